@@ -1,0 +1,4 @@
+/** Opens addresses outside the app, in the system browser. */
+export abstract class SystemBrowser {
+  abstract open(options: { url: string }): Promise<void>;
+}

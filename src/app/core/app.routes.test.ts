@@ -1,0 +1,78 @@
+import {
+  EnvironmentInjector,
+  Type,
+  createEnvironmentInjector,
+  importProvidersFrom,
+  reflectComponentType,
+} from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { ROUTES, Route, Router, provideRouter } from '@angular/router';
+import { CategoryPageModule } from '../category/category.module';
+import { CategoryPage } from '../category/category.page';
+import { HomePageModule } from '../deck/home.module';
+import { HomePage } from '../deck/home.page';
+import { LoginPageModule } from '../login/login.module';
+import { LoginPage } from '../login/login.page';
+import { ProfilePageModule } from '../profile/profile.module';
+import { ProfilePage } from '../profile/profile.page';
+import { VideosPageModule } from '../videos/videos.module';
+import { VideosPage } from '../videos/videos.page';
+import { routes } from './app.routes';
+
+/** The routes a lazily loaded screen module declares. */
+async function childRoutes(path: string): Promise<Route[]> {
+  const route = routes.find((r) => r.path === path);
+  const loaded = (await route?.loadChildren?.()) as Type<unknown>;
+  const injector = createEnvironmentInjector(
+    [importProvidersFrom(loaded)],
+    TestBed.inject(EnvironmentInjector),
+  );
+  return injector.get(ROUTES).flat();
+}
+
+describe('route table', () => {
+  beforeEach(() => TestBed.configureTestingModule({ providers: [provideRouter(routes)] }));
+
+  it.each<[string, Type<unknown>, Type<unknown>, string]>([
+    ['home', HomePageModule, HomePage, 'app-home'],
+    ['login', LoginPageModule, LoginPage, 'app-login'],
+    ['category', CategoryPageModule, CategoryPage, 'app-category'],
+    ['profile', ProfilePageModule, ProfilePage, 'app-profile'],
+    ['videos', VideosPageModule, VideosPage, 'app-videos'],
+  ])('"%s" loads its screen module and page', async (path, screenModule, page, element) => {
+    const route = routes.find((r) => r.path === path);
+    expect(await route?.loadChildren?.()).toBe(screenModule);
+    const screen = (await childRoutes(path)).find((r) => r.path === '');
+    expect(screen?.component).toBe(page);
+    expect(reflectComponentType(page)?.selector).toBe(element);
+  });
+
+  it('gives the dashboard module its three overlay routes', async () => {
+    const declared = (await childRoutes('profile')).map((r) => [
+      r.path,
+      reflectComponentType(r.component!)?.selector,
+    ]);
+    expect(declared).toEqual([
+      ['', 'app-profile'],
+      ['menu', 'app-menu'],
+      ['share', 'app-share'],
+      ['congrats', 'app-congrats'],
+    ]);
+  });
+
+  it('redirects only the whole empty path to "profile"', async () => {
+    const router = TestBed.inject(Router);
+    expect(await router.navigateByUrl('/')).toBe(true);
+    expect(router.url).toBe('/profile');
+    expect(await router.navigateByUrl('/videos')).toBe(true);
+    expect(router.url).toBe('/videos');
+  });
+
+  it.each(['/nowhere', '/profile/unknown', '/home/extra'])(
+    'matches no route for %s (no catch-all)',
+    async (url) => {
+      const router = TestBed.inject(Router);
+      await expect(router.navigateByUrl(url)).rejects.toThrow(/Cannot match any routes/);
+    },
+  );
+});

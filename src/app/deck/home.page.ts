@@ -1,9 +1,261 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  OnDestroy,
+  OnInit,
+  afterNextRender,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import {
+  AlertController,
+  IonButton,
+  IonContent,
+  IonFab,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+} from '@ionic/angular';
+import { ModalController, ToastController } from '@ionic/angular';
+import Swiper from 'swiper';
+import type { SwiperOptions } from 'swiper/types';
+import { HandOffState } from '../core/hand-off-state';
+import { ScreenStack } from '../core/screen-stack.service';
+import { idKey, sameId } from '../core/store/id-key';
+import { AnswerOption, Question } from '../core/store/records';
+import { Store } from '../core/store/store.service';
+import { Subscription } from '../platform/app-lifecycle.port';
+import { HardwareBackButton } from '../platform/hardware-back-button.port';
+import { AudioService } from '../services/audio.service';
+import { CornerBackTabComponent } from '../ui/corner-back-tab/corner-back-tab.component';
+import { COVERFLOW_EFFECT, CoverflowEffect } from './coverflow.effect';
+import { COVERFLOW_PARAMS } from './coverflow-transform';
+import { DeckFinisher } from './deck-finisher';
+import { Selection, maxSelectOf, minSelectOf, preselection, toggleChoice } from './selection-rules';
 
+/** Every card move takes this long; the next move waits for it. */
+export const MOVE_MS = 500;
+/** Above Ionic's overlays (100), so a back press never closes the confirmation behind our back. */
+export const BACK_BUTTON_PRIORITY = 101;
+
+/**
+ * The question deck: one card per question of the category handed over by the board. Next checks
+ * the card's minimum and moves on; the last Next saves, queues and awards the badge.
+ */
 @Component({
   selector: 'app-home',
-  imports: [IonContent],
-  template: `<ion-content></ion-content>`,
+  imports: [IonContent, IonList, IonItem, IonLabel, IonFab, IonButton, IonIcon, CornerBackTabComponent],
+  providers: [DeckFinisher],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './home.page.html',
+  styleUrl: './home.page.scss',
 })
-export class HomePage {}
+export class HomePage implements OnInit, OnDestroy {
+  private readonly audio = inject(AudioService);
+  private readonly screens = inject(ScreenStack);
+  private readonly handOff = inject(HandOffState);
+  private readonly backButton = inject(HardwareBackButton);
+  private readonly alerts = inject(AlertController);
+  private readonly toasts = inject(ToastController);
+  private readonly finisher = inject(DeckFinisher);
+
+  readonly quetions = signal<Question[]>([]);
+  readonly currentQuestion = signal(0);
+  /** Question id → chosen option ids, in the order chosen. */
+  readonly selected = signal<Selection>({});
+  readonly slideOpts: SwiperOptions = {
+    modules: [CoverflowEffect],
+    effect: COVERFLOW_EFFECT,
+    slidesPerView: 1,
+    allowTouchMove: false,
+    touchRatio: 0,
+    coverflowEffect: { ...COVERFLOW_PARAMS },
+  };
+  /** The leave confirmation while it is open. */
+  exitAlert: HTMLIonAlertElement | null = null;
+  /** The slide deck, once the cards are drawn. */
+  swiper: Swiper | null = null;
+
+  protected readonly background = 'url("assets/bg.jpeg") center / cover no-repeat';
+  private readonly deckEl = viewChild<ElementRef<HTMLElement>>('deck');
+  private backButtonRegistration: Subscription | null = null;
+  private alertOpening = false;
+  /** A card move is running: Next and Pre wait for it, so each card is tested before it is passed. */
+  private moving = false;
+  private finishing = false;
+
+  constructor() {
+    afterNextRender(() => this.createDeck());
+  }
+
+  ngOnInit(): void {
+    this.initializeBackButtonCustomHandler();
+    this.initialize();
+  }
+
+  ngOnDestroy(): void {
+    this.releaseBackButton();
+    this.swiper?.destroy(true, false);
+    this.swiper = null;
+  }
+
+  /** Takes the deck and the earlier choices from the board's hand-off. */
+  initialize(): void {
+    const questions = this.handOff.selectedCategory ?? [];
+    this.quetions.set(questions);
+    this.currentQuestion.set(0);
+    this.selected.set(preselection(questions, this.handOff.selectedAnswers));
+  }
+
+  /** While the deck is shown, every back press asks, withdraws the question, or asks again. */
+  initializeBackButtonCustomHandler(): void {
+    this.backButtonRegistration = this.backButton.register({
+      priority: BACK_BUTTON_PRIORITY,
+      handler: () => {
+        if (this.finishing) {
+          return;
+        }
+        if (this.exitAlert) {
+          void this.exitAlert.dismiss(undefined, 'cancel');
+          this.exitAlert = null;
+        } else {
+          void this.presentAlertConfirm();
+        }
+      },
+    });
+  }
+
+  ionViewWillEnter(): void {
+    this.handOff.completedCategoryId = null;
+  }
+
+  ionViewWillLeave(): void {
+    this.audio.stopSlideBg();
+    this.audio.playMainBg();
+    this.releaseBackButton();
+  }
+
+  itemClicked(question: Question, option: AnswerOption): void {
+    const key = idKey(question.id);
+    this.selected.update((selection) => ({
+      ...selection,
+      [key]: toggleChoice(selection[key] ?? [], option, maxSelectOf(question)),
+    }));
+    this.audio.play('click');
+  }
+
+  isSelected(question: Question, option: AnswerOption): boolean {
+    return (this.selected()[idKey(question.id)] ?? []).some((id) => sameId(id, option.id));
+  }
+
+  async next(): Promise<void> {
+    if (this.moving || this.finishing) {
+      return;
+    }
+    this.audio.play('swipe');
+    const question = this.quetions()[this.currentQuestion()];
+    if (!question) {
+      return;
+    }
+    const min = minSelectOf(question);
+    if ((this.selected()[idKey(question.id)] ?? []).length < min) {
+      await this.showTooFew(min);
+      return;
+    }
+    await this.move('next');
+    if (this.currentQuestion() >= this.quetions().length - 1) {
+      await this.finish();
+    } else {
+      this.currentQuestion.update((k) => k + 1);
+    }
+  }
+
+  async previous(): Promise<void> {
+    if (this.moving || this.finishing) {
+      return;
+    }
+    this.audio.play('swipe');
+    await this.move('prev');
+    this.currentQuestion.update((k) => Math.max(0, k - 1));
+  }
+
+  close(): void {
+    if (!this.finishing) {
+      void this.presentAlertConfirm();
+    }
+  }
+
+  async presentAlertConfirm(): Promise<void> {
+    if (this.exitAlert || this.alertOpening) {
+      return;
+    }
+    this.alertOpening = true;
+    const alert = await this.alerts.create({
+      mode: 'ios',
+      header: 'Alert',
+      message: '<strong>This will revert your changes</strong>!!!',
+      buttons: [
+        { text: 'Cancel', role: 'cancel', handler: () => void (this.exitAlert = null) },
+        { text: 'Okay', handler: () => void this.screens.back() },
+      ],
+    });
+    this.alertOpening = false;
+    this.exitAlert = alert;
+    void alert.onDidDismiss().then(() => {
+      if (this.exitAlert === alert) {
+        this.exitAlert = null;
+      }
+    });
+    await alert.present();
+  }
+
+  /** Saves and queues the answers, goes back to the board and shows the badge; runs once per deck. */
+  async finish(): Promise<void> {
+    if (this.finishing || this.quetions().length === 0) {
+      return;
+    }
+    this.finishing = true;
+    await this.finisher.finish(this.quetions(), this.selected());
+  }
+
+  /** The way back from a deck without questions, where there is nothing to revert. */
+  protected leaveEmpty(): void {
+    void this.screens.back();
+  }
+
+  private async move(direction: 'next' | 'prev'): Promise<void> {
+    this.moving = true;
+    if (direction === 'next') {
+      this.swiper?.slideNext(MOVE_MS);
+    } else {
+      this.swiper?.slidePrev(MOVE_MS);
+    }
+    await new Promise((resolve) => setTimeout(resolve, MOVE_MS));
+    this.moving = false;
+  }
+
+  private async showTooFew(min: number): Promise<void> {
+    const toast = await this.toasts.create({
+      message: 'Please choose atleast ' + min + ' choice.',
+      duration: 2000,
+      position: 'middle',
+      mode: 'md',
+    });
+    await toast.present();
+  }
+
+  private createDeck(): void {
+    const el = this.deckEl()?.nativeElement;
+    if (el && !this.swiper) {
+      this.swiper = new Swiper(el, this.slideOpts);
+    }
+  }
+
+  private releaseBackButton(): void {
+    this.backButtonRegistration?.release();
+    this.backButtonRegistration = null;
+  }
+}

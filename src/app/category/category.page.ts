@@ -75,7 +75,9 @@ export class CategoryPage implements OnInit {
     this.showing.update((n) => n + 1);
     if (this.categories() !== null) {
       const database = await this.read('database');
-      this.answers.set(database?.answers ?? {});
+      if (database) {
+        this.answers.set(database.answers ?? {});
+      }
     }
   }
 

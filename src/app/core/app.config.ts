@@ -6,7 +6,8 @@ import { routes } from './app.routes';
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
-    provideIonicAngular({ useSetInputAPI: true, hardwareBackButton: true }),
+    // Overlay messages are the app's own fixed texts; the deck's leave confirmation sets words in bold.
+    provideIonicAngular({ useSetInputAPI: true, hardwareBackButton: true, innerHTMLTemplatesEnabled: true }),
     provideRouter(routes),
   ],
 };

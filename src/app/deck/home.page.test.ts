@@ -1,0 +1,393 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { AlertController, ModalController, ToastController } from '@ionic/angular';
+import { HandOffState } from '../core/hand-off-state';
+import { ScreenStack } from '../core/screen-stack.service';
+import { AnswerRecord, MasterDatabase, Question } from '../core/store/records';
+import { RecordingScreenStack } from '../core/testing/recording-screen-stack';
+import { HardwareBackButton } from '../platform/hardware-back-button.port';
+import { KeyValueStore } from '../platform/key-value-store.port';
+import { FakeHardwareBackButton } from '../platform/testing/fake-hardware-back-button';
+import { FakeKeyValueStore } from '../platform/testing/fake-key-value-store';
+import { AudioService } from '../services/audio.service';
+import { questionsOf, surveyDatabase } from '../testing/survey-fixture';
+import { testingPlatform } from '../testing/testing-platform';
+import { FakeOverlayController } from '../ui/testing/fake-overlay-controller';
+import { HomePage } from './home.page';
+import { ThanksPage } from './thanks/thanks.page';
+
+interface Deck {
+  fixture: ComponentFixture<HomePage>;
+  page: HomePage;
+  el: HTMLElement;
+  kv: FakeKeyValueStore;
+  screens: RecordingScreenStack;
+  handOff: HandOffState;
+  audio: AudioService;
+  backButton: FakeHardwareBackButton;
+  alerts: FakeOverlayController;
+  toasts: FakeOverlayController;
+  modals: FakeOverlayController;
+  /** Taps option n (1-based) of the current card. */
+  choose(n: number, card?: number): void;
+  /** Lets the timers and store completions of `ms` run. */
+  wait(ms: number): Promise<void>;
+}
+
+function openDeck(
+  questions: Question[] = questionsOf(7),
+  options: { answers?: AnswerRecord[] | null; database?: MasterDatabase; queue?: unknown } = {},
+): Deck {
+  const kv = new FakeKeyValueStore().seed('database', options.database ?? surveyDatabase());
+  if (options.queue !== undefined) {
+    kv.seed('queue', options.queue);
+  }
+  const screens = new RecordingScreenStack();
+  const backButton = new FakeHardwareBackButton();
+  const alerts = new FakeOverlayController();
+  const toasts = new FakeOverlayController();
+  const modals = new FakeOverlayController();
+  TestBed.configureTestingModule({
+    providers: [
+      ...testingPlatform(),
+      { provide: KeyValueStore, useValue: kv },
+      { provide: ScreenStack, useValue: screens },
+      { provide: HardwareBackButton, useValue: backButton },
+      { provide: AlertController, useValue: alerts },
+      { provide: ToastController, useValue: toasts },
+      { provide: ModalController, useValue: modals },
+    ],
+  });
+  const handOff = TestBed.inject(HandOffState);
+  handOff.selectedCategory = questions;
+  handOff.selectedAnswers = options.answers ?? null;
+  handOff.selectedCategoryInfo = {
+    id: questions[0]?.category_id ?? 7,
+    name: 'Faith',
+    image: '',
+    badgeInfo: { color: 'gold', icon: 'trophy', name: 'Seeker' },
+  };
+  handOff.completedCategoryId = 'left over';
+  const audio = TestBed.inject(AudioService);
+  for (const op of ['play', 'stopSlideBg', 'playMainBg'] as const) {
+    vi.spyOn(audio, op);
+  }
+  const fixture = TestBed.createComponent(HomePage);
+  const page = fixture.componentInstance;
+  fixture.detectChanges();
+  page.ionViewWillEnter();
+  const el: HTMLElement = fixture.nativeElement;
+  const wait = async (ms: number) => {
+    await vi.advanceTimersByTimeAsync(ms);
+    fixture.detectChanges();
+  };
+  const choose = (n: number, card = page.currentQuestion()) => {
+    const question = page.quetions()[card];
+    page.itemClicked(question, question.options[n - 1]);
+    fixture.detectChanges();
+  };
+  return { fixture, page, el, kv, screens, handOff, audio, backButton, alerts, toasts, modals, choose, wait };
+}
+
+const soundsOf = (audio: AudioService) => vi.mocked(audio.play).mock.calls.map(([name]) => name);
+const answersIn = (kv: FakeKeyValueStore) => (kv.peek('database') as MasterDatabase).answers;
+
+describe('HomePage', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  describe('when created', () => {
+    it('builds one card per question, numbered k/n, on the first card', () => {
+      const { el, page } = openDeck();
+      const cards = el.querySelectorAll('.swiper-slide');
+      expect(cards).toHaveLength(3);
+      expect([...el.querySelectorAll('.pill')].map((p) => p.textContent!.trim())).toEqual([
+        '1/3',
+        '2/3',
+        '3/3',
+      ]);
+      expect(cards[0].querySelector('h1')!.textContent).toBe('Question 1 of 7');
+      expect([...cards[0].querySelectorAll('.tag')].map((t) => t.textContent)).toEqual(['A', 'B', 'C', 'D']);
+      expect(page.currentQuestion()).toBe(0);
+      expect(page.swiper).not.toBeNull();
+    });
+
+    it('preselects earlier answers, keeping only options the question still has', () => {
+      const { page, el } = openDeck(questionsOf(7, [{ maxSelect: 2 }, {}, {}]), {
+        answers: [
+          // 799 was removed by a content update.
+          { c_id: 7, q_id: 70, answer: [{ id: 799 }, { id: 702 }] },
+          { c_id: 7, q_id: '71', answer: [{ id: '713' }] },
+        ],
+      });
+      expect(page.selected()).toEqual({ '70': [702], '71': [713] });
+      const rows = el.querySelectorAll('.swiper-slide')[0].querySelectorAll('ion-item');
+      expect([...rows].map((r) => r.classList.contains('selected'))).toEqual([false, true, false, false]);
+      // The stale id does not fill the maximum: a second choice is still possible.
+      const q = page.quetions()[0];
+      page.itemClicked(q, q.options[0]);
+      expect(page.selected()['70']).toEqual([702, 701]);
+    });
+
+    it('registers its back handler at priority 101, and clears a left-over finished category', () => {
+      const { backButton, handOff } = openDeck();
+      expect(backButton.priorities()).toEqual([101]);
+      expect(handOff.completedCategoryId).toBeNull();
+    });
+  });
+
+  describe('choosing', () => {
+    it('applies the rule on each tap, clicks every time, and marks the chosen rows dark', () => {
+      const deck = openDeck(questionsOf(7, [{ maxSelect: '2' }, {}, {}]));
+      deck.choose(1);
+      deck.choose(2);
+      deck.choose(3); // beyond the maximum of "2": ignored
+      expect(deck.page.selected()['70']).toEqual([701, 702]);
+      expect(soundsOf(deck.audio)).toEqual(['click', 'click', 'click']);
+      const rows = deck.el.querySelectorAll('.swiper-slide')[0].querySelectorAll('ion-item');
+      expect([...rows].map((r) => r.classList.contains('selected'))).toEqual([true, true, false, false]);
+      expect(rows[0].getAttribute('color') ?? (rows[0] as HTMLIonItemElement).color).toBe('dark');
+      deck.choose(1);
+      expect(deck.page.isSelected(deck.page.quetions()[0], deck.page.quetions()[0].options[0])).toBe(false);
+    });
+  });
+
+  describe('next and previous', () => {
+    it('refuses too few choices with the toast and stays', async () => {
+      const deck = openDeck(questionsOf(7, [{ minSelect: '2', maxSelect: 3 }, {}, {}]));
+      deck.choose(1);
+      await deck.page.next();
+      expect(soundsOf(deck.audio)).toEqual(['click', 'swipe']);
+      expect(deck.toasts.last!.options).toEqual({
+        message: 'Please choose atleast 2 choice.',
+        duration: 2000,
+        position: 'middle',
+        mode: 'md',
+      });
+      expect(deck.toasts.last!.presented).toBe(true);
+      await deck.wait(500);
+      expect(deck.page.currentQuestion()).toBe(0);
+    });
+
+    it('moves on over 500 ms and ignores Next and Pre while the move runs', async () => {
+      const deck = openDeck();
+      const slideNext = vi.spyOn(deck.page.swiper!, 'slideNext');
+      const slidePrev = vi.spyOn(deck.page.swiper!, 'slidePrev');
+      deck.choose(1);
+      void deck.page.next();
+      expect(slideNext).toHaveBeenCalledWith(500);
+      expect(deck.page.currentQuestion()).toBe(0);
+
+      // A quick second tap must not test card 1 again and let card 2 pass unchecked.
+      void deck.page.next();
+      void deck.page.previous();
+      await deck.wait(499);
+      expect(slideNext).toHaveBeenCalledTimes(1);
+      expect(slidePrev).not.toHaveBeenCalled();
+      await deck.wait(1);
+      expect(deck.page.currentQuestion()).toBe(1);
+      expect(soundsOf(deck.audio)).toEqual(['click', 'swipe']);
+
+      // Card 2 is tested on its own.
+      await deck.page.next();
+      expect(deck.toasts.made).toHaveLength(1);
+      expect(deck.page.currentQuestion()).toBe(1);
+    });
+
+    it('Pre moves back one card, never below the first', async () => {
+      const deck = openDeck();
+      const slidePrev = vi.spyOn(deck.page.swiper!, 'slidePrev');
+      void deck.page.previous();
+      await deck.wait(500);
+      expect(deck.page.currentQuestion()).toBe(0);
+      expect(soundsOf(deck.audio)).toEqual(['swipe']);
+
+      deck.choose(1);
+      void deck.page.next();
+      await deck.wait(500);
+      void deck.page.previous();
+      expect(slidePrev).toHaveBeenLastCalledWith(500);
+      await deck.wait(500);
+      expect(deck.page.currentQuestion()).toBe(0);
+      // Earlier choices stay and can still be changed.
+      expect(deck.page.selected()['70']).toEqual([701]);
+    });
+
+    it('passes a question with minSelect 0, or none at all, without a choice', async () => {
+      const noMin = { ...questionsOf(7)[1], minSelect: undefined, options: [] } as unknown as Question;
+      const deck = openDeck([{ ...questionsOf(7)[0], minSelect: 0 }, noMin]);
+      void deck.page.next();
+      await deck.wait(500);
+      expect(deck.page.currentQuestion()).toBe(1);
+      void deck.page.next();
+      await deck.wait(500);
+      expect(deck.toasts.made).toHaveLength(0);
+      expect(answersIn(deck.kv)['7']).toEqual([
+        { c_id: 7, q_id: 70, answer: [] },
+        { c_id: 7, q_id: 71, answer: [] },
+      ]);
+    });
+  });
+
+  describe('finish', () => {
+    async function answerAll(deck: Deck, choices = [[2], [1], [4]]) {
+      for (const [k, picks] of choices.entries()) {
+        picks.forEach((n) => deck.choose(n, k));
+        void deck.page.next();
+        await deck.wait(500);
+      }
+    }
+
+    it('saves, queues, goes back and shows the badge for 3.5 s', async () => {
+      const other = [{ c_id: 9, q_id: 90, answer: [{ id: 901 }] }];
+      const deck = openDeck(questionsOf(7), { queue: { '9': other } });
+      const slideNext = vi.spyOn(deck.page.swiper!, 'slideNext');
+      await answerAll(deck);
+      // The last Next still "moves" (the deck has no next card) before finishing.
+      expect(slideNext).toHaveBeenCalledTimes(3);
+
+      const records = [
+        { c_id: 7, q_id: 70, answer: [{ id: 702 }] },
+        { c_id: 7, q_id: 71, answer: [{ id: 711 }] },
+        { c_id: 7, q_id: 72, answer: [{ id: 724 }] },
+      ];
+      expect(answersIn(deck.kv)).toEqual({ '7': records });
+      expect(deck.kv.peek('queue')).toEqual({ '9': other, '7': records });
+      expect(deck.kv.control.calls.map((c) => c.op)).toEqual(['get', 'set', 'get', 'set']);
+      expect(deck.handOff.completedCategoryId).toBe(7);
+      expect(deck.screens.calls).toEqual([{ op: 'back' }]);
+
+      const modal = deck.modals.last!;
+      expect(modal.options).toEqual({ component: ThanksPage, cssClass: 'thanks-modal' });
+      expect(modal.presented).toBe(true);
+      expect(soundsOf(deck.audio)).not.toContain('complete');
+      await deck.wait(500);
+      expect(soundsOf(deck.audio).filter((s) => s === 'complete')).toHaveLength(1);
+      await deck.wait(2999);
+      expect(modal.dismissed).toBe(false);
+      await deck.wait(1);
+      expect(modal.dismissed).toBe(true);
+    });
+
+    it('runs once however often Next or the other controls are pressed', async () => {
+      const deck = openDeck();
+      await answerAll(deck, [[1], [1]]);
+      deck.choose(1, 2);
+      void deck.page.next();
+      for (let i = 0; i < 5; i += 1) {
+        void deck.page.next();
+        void deck.page.previous();
+        deck.page.close();
+        deck.backButton.press();
+        await deck.wait(200);
+      }
+      await deck.wait(5000);
+      expect(deck.modals.made).toHaveLength(1);
+      expect(deck.screens.calls).toEqual([{ op: 'back' }]);
+      expect(deck.kv.control.callsOf('set')).toHaveLength(2);
+      expect(deck.alerts.made).toHaveLength(0);
+      expect(soundsOf(deck.audio).filter((s) => s === 'complete')).toHaveLength(1);
+    });
+
+    it('replaces the entries of a category finished again', async () => {
+      const earlier = [{ c_id: 7, q_id: 70, answer: [{ id: 701 }] }];
+      const deck = openDeck(questionsOf(7), {
+        answers: earlier,
+        database: surveyDatabase({ '7': earlier, '8': [] }),
+        queue: { '7': earlier },
+      });
+      await answerAll(deck, [[1, 3], [2], [3]]);
+      expect(answersIn(deck.kv)['7']![0]).toEqual({ c_id: 7, q_id: 70, answer: [{ id: 703 }] });
+      expect(answersIn(deck.kv)['8']).toEqual([]);
+      expect(Object.keys(deck.kv.peek('queue') as object)).toEqual(['7']);
+    });
+
+    it('does not wait for its writes', async () => {
+      const deck = openDeck();
+      const databaseWrite = deck.kv.control.holdNext('set');
+      await answerAll(deck);
+      expect(databaseWrite.arrived).toBe(true);
+      // The queue was read and written, and the deck went back, while the first write had not reported.
+      expect(deck.kv.peek('queue')).toMatchObject({ '7': expect.any(Array) });
+      expect(deck.screens.calls).toEqual([{ op: 'back' }]);
+      databaseWrite.release();
+    });
+
+    it('leaves a record alone when its read fails, and still goes back', async () => {
+      const deck = openDeck(questionsOf(7), { queue: { '9': [] } });
+      deck.kv.control.failNext('get');
+      await answerAll(deck);
+      expect(answersIn(deck.kv)).toEqual({});
+      expect(deck.kv.peek('queue')).toMatchObject({ '9': [], '7': expect.any(Array) });
+      expect(deck.screens.calls).toEqual([{ op: 'back' }]);
+    });
+  });
+
+  describe('leaving early', () => {
+    it('asks on a back press, withdraws on the next, and asks again on the third', async () => {
+      const deck = openDeck();
+      deck.backButton.press();
+      await deck.wait(0);
+      const first = deck.alerts.last!;
+      expect(first.options).toMatchObject({
+        mode: 'ios',
+        header: 'Alert',
+        message: '<strong>This will revert your changes</strong>!!!',
+      });
+      expect(first.open).toBe(true);
+      expect(deck.page.exitAlert).toBe(first);
+
+      deck.backButton.press();
+      await deck.wait(0);
+      expect(first.open).toBe(false);
+      expect(deck.page.exitAlert).toBeNull();
+
+      deck.backButton.press();
+      await deck.wait(0);
+      expect(deck.alerts.made).toHaveLength(2);
+      expect(deck.alerts.last!.open).toBe(true);
+      expect(deck.screens.calls).toEqual([]);
+    });
+
+    it('"Cancel" closes the question and stays; "Okay" goes back and saves nothing', async () => {
+      const deck = openDeck();
+      deck.choose(1);
+      deck.page.close();
+      await deck.wait(0);
+      await deck.alerts.last!.press('Cancel');
+      expect(deck.page.exitAlert).toBeNull();
+      expect(deck.screens.calls).toEqual([]);
+
+      deck.page.close();
+      await deck.wait(0);
+      await deck.alerts.last!.press('Okay');
+      expect(deck.screens.calls).toEqual([{ op: 'back' }]);
+      deck.page.ionViewWillLeave();
+      await deck.wait(5000);
+      expect(deck.kv.control.callsOf('set')).toHaveLength(0);
+      expect(deck.handOff.completedCategoryId).toBeNull();
+    });
+
+    it('switches the tracks and releases the back handler when left', () => {
+      const deck = openDeck();
+      deck.page.ionViewWillLeave();
+      expect(deck.audio.stopSlideBg).toHaveBeenCalledTimes(1);
+      expect(deck.audio.playMainBg).toHaveBeenCalledTimes(1);
+      expect(vi.mocked(deck.audio.stopSlideBg).mock.invocationCallOrder[0]).toBeLessThan(
+        vi.mocked(deck.audio.playMainBg).mock.invocationCallOrder[0],
+      );
+      expect(deck.backButton.priorities()).toEqual([]);
+    });
+  });
+
+  describe('a category without questions', () => {
+    it('shows a short message and the way back instead of a dead deck', () => {
+      const deck = openDeck([]);
+      expect(deck.el.querySelector('.empty p')!.textContent).toBe(
+        'There are no questions in this category yet.',
+      );
+      expect(deck.el.querySelector('.next')).toBeNull();
+      (deck.el.querySelector('.empty ion-button') as HTMLElement).click();
+      expect(deck.screens.calls).toEqual([{ op: 'back' }]);
+    });
+  });
+});

@@ -130,7 +130,7 @@ describe('HomePage', () => {
 
     it('registers its back handler at priority 101, and clears a left-over finished category', () => {
       const { backButton, handOff } = openDeck();
-      expect(backButton.priorities()).toEqual([101]);
+      expect(backButton.livePriorities).toEqual([101]);
       expect(handOff.completedCategoryId).toBeNull();
     });
   });
@@ -345,6 +345,8 @@ describe('HomePage', () => {
       await deck.wait(0);
       expect(deck.alerts.made).toHaveLength(2);
       expect(deck.alerts.last!.open).toBe(true);
+      // Every press went to the deck's handler, none to the default going back.
+      expect(deck.backButton.presses).toEqual([101, 101, 101]);
       expect(deck.screens.calls).toEqual([]);
     });
 
@@ -375,7 +377,7 @@ describe('HomePage', () => {
       expect(vi.mocked(deck.audio.stopSlideBg).mock.invocationCallOrder[0]).toBeLessThan(
         vi.mocked(deck.audio.playMainBg).mock.invocationCallOrder[0],
       );
-      expect(deck.backButton.priorities()).toEqual([]);
+      expect(deck.backButton.livePriorities).toEqual([]);
     });
   });
 

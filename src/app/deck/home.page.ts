@@ -18,15 +18,14 @@ import {
   IonItem,
   IonLabel,
   IonList,
+  ToastController,
 } from '@ionic/angular';
-import { ModalController, ToastController } from '@ionic/angular';
 import Swiper from 'swiper';
 import type { SwiperOptions } from 'swiper/types';
 import { HandOffState } from '../core/hand-off-state';
 import { ScreenStack } from '../core/screen-stack.service';
 import { idKey, sameId } from '../core/store/id-key';
 import { AnswerOption, Question } from '../core/store/records';
-import { Store } from '../core/store/store.service';
 import { Subscription } from '../platform/app-lifecycle.port';
 import { HardwareBackButton } from '../platform/hardware-back-button.port';
 import { AudioService } from '../services/audio.service';
@@ -85,7 +84,9 @@ export class HomePage implements OnInit, OnDestroy {
   private alertOpening = false;
   /** A card move is running: Next and Pre wait for it, so each card is tested before it is passed. */
   private moving = false;
+  /** The last Next was accepted: the deck is on its way out and every control is ignored. */
   private finishing = false;
+  private finished = false;
 
   constructor() {
     afterNextRender(() => this.createDeck());
@@ -165,8 +166,11 @@ export class HomePage implements OnInit, OnDestroy {
       await this.showTooFew(min);
       return;
     }
+    const last = this.currentQuestion() >= this.quetions().length - 1;
+    // From here on a close or back press would open the leave question over the board.
+    this.finishing ||= last;
     await this.move('next');
-    if (this.currentQuestion() >= this.quetions().length - 1) {
+    if (last) {
       await this.finish();
     } else {
       this.currentQuestion.update((k) => k + 1);
@@ -214,9 +218,10 @@ export class HomePage implements OnInit, OnDestroy {
 
   /** Saves and queues the answers, goes back to the board and shows the badge; runs once per deck. */
   async finish(): Promise<void> {
-    if (this.finishing || this.quetions().length === 0) {
+    if (this.finished || this.quetions().length === 0) {
       return;
     }
+    this.finished = true;
     this.finishing = true;
     await this.finisher.finish(this.quetions(), this.selected());
   }

@@ -1,0 +1,16 @@
+import { Provider } from '@angular/core';
+import { CredentialStore } from '../platform/credential-store.port';
+import { HardwareBackButton } from '../platform/hardware-back-button.port';
+import { KeyValueStore } from '../platform/key-value-store.port';
+import { FakeCredentialStore } from '../platform/testing/fake-credential-store';
+import { FakeHardwareBackButton } from '../platform/testing/fake-hardware-back-button';
+import { FakeKeyValueStore } from '../platform/testing/fake-key-value-store';
+
+/** Fakes of the ports the survey screens reach, each test overriding the ones it inspects. */
+export function testingPlatform(): Provider[] {
+  return [
+    { provide: KeyValueStore, useFactory: () => new FakeKeyValueStore() },
+    { provide: CredentialStore, useFactory: () => new FakeCredentialStore() },
+    { provide: HardwareBackButton, useFactory: () => new FakeHardwareBackButton() },
+  ];
+}

@@ -2,6 +2,7 @@ import { provideHttpClient, withFetch } from '@angular/common/http';
 import { ApplicationConfig, provideAppInitializer, provideBrowserGlobalErrorListeners } from '@angular/core';
 import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
+import { providePlatform } from '../platform/provide-platform';
 import { routes } from './app.routes';
 import { provideLocalization } from './i18n/provide-localization';
 import { applyStartLanguage } from './i18n/start-language';
@@ -11,6 +12,7 @@ export const appConfig: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     provideIonicAngular({ useSetInputAPI: true, hardwareBackButton: true }),
     provideRouter(routes),
+    providePlatform(),
     provideHttpClient(withFetch()),
     provideLocalization(),
     // The active language is in place before the first screen shows text.

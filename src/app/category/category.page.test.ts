@@ -9,6 +9,7 @@ import { AudioService } from '../services/audio.service';
 import { surveyDatabase } from '../testing/survey-fixture';
 import { testingPlatform } from '../testing/testing-platform';
 import { CategoryPage } from './category.page';
+import { registerAppIcons } from '../ui/icons';
 
 interface Board {
   page: CategoryPage;
@@ -68,6 +69,8 @@ async function openBoard(seed: { database?: MasterDatabase; language?: string } 
 
 const ribbons = (tile: HTMLElement) => tile.querySelector('.ribbon')!.textContent;
 const bodyClass = (tile: HTMLElement) => tile.querySelector('app-badge > div')!.className;
+
+beforeAll(() => registerAppIcons());
 
 describe('CategoryPage', () => {
   describe('load', () => {
@@ -163,7 +166,12 @@ describe('CategoryPage', () => {
 
     it('goes back to the dashboard and stops the board track when left', async () => {
       const board = await openBoard();
-      board.page.goback();
+      const tab = board.el.querySelector('app-corner-back-tab')!;
+      expect(
+        tab.querySelector('ion-icon')!.getAttribute('name') ??
+          (tab.querySelector('ion-icon') as HTMLIonIconElement).name,
+      ).toBe('arrow-round-back');
+      (tab.querySelector('ion-fab-button') as HTMLElement).click();
       board.page.ionViewWillLeave();
       expect(board.screens.calls).toEqual([{ op: 'back' }]);
       expect(board.audio.stopMainBg).toHaveBeenCalledTimes(1);

@@ -14,6 +14,7 @@ import { testingPlatform } from '../testing/testing-platform';
 import { FakeOverlayController } from '../ui/testing/fake-overlay-controller';
 import { HomePage } from './home.page';
 import { ThanksPage } from './thanks/thanks.page';
+import { registerAppIcons } from '../ui/icons';
 
 interface Deck {
   fixture: ComponentFixture<HomePage>;
@@ -90,6 +91,8 @@ function openDeck(
 
 const soundsOf = (audio: AudioService) => vi.mocked(audio.play).mock.calls.map(([name]) => name);
 const answersIn = (kv: FakeKeyValueStore) => (kv.peek('database') as MasterDatabase).answers;
+
+beforeAll(() => registerAppIcons());
 
 describe('HomePage', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -353,7 +356,9 @@ describe('HomePage', () => {
     it('"Cancel" closes the question and stays; "Okay" goes back and saves nothing', async () => {
       const deck = openDeck();
       deck.choose(1);
-      deck.page.close();
+      const tab = deck.el.querySelector('app-corner-back-tab')!;
+      expect((tab.querySelector('ion-icon') as HTMLIonIconElement).name).toBe('add');
+      (tab.querySelector('ion-fab-button') as HTMLElement).click();
       await deck.wait(0);
       await deck.alerts.last!.press('Cancel');
       expect(deck.page.exitAlert).toBeNull();

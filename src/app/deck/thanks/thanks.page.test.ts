@@ -1,6 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { HandOffState } from '../../core/hand-off-state';
 import { ThanksPage } from './thanks.page';
+import { registerAppIcons } from '../../ui/icons';
+
+beforeAll(() => registerAppIcons());
 
 describe('ThanksPage', () => {
   it('shows the fireworks, the heading, the finished category’s badge and the line below', async () => {

@@ -2,6 +2,7 @@ import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { BadgeInfo } from '../../core/store/records';
 import { BadgeComponent } from './badge.component';
+import { registerAppIcons } from '../icons';
 
 @Component({
   imports: [BadgeComponent],
@@ -10,6 +11,8 @@ import { BadgeComponent } from './badge.component';
 class HostComponent {
   readonly info = signal<BadgeInfo>({ color: 'gold', icon: 'trophy', name: 'Seeker' });
 }
+
+beforeAll(() => registerAppIcons());
 
 describe('BadgeComponent', () => {
   it('draws the body with the colour class, the circle with the icon and the ribbon with the name', async () => {

@@ -167,10 +167,7 @@ describe('CategoryPage', () => {
     it('goes back to the dashboard and stops the board track when left', async () => {
       const board = await openBoard();
       const tab = board.el.querySelector('app-corner-back-tab')!;
-      expect(
-        tab.querySelector('ion-icon')!.getAttribute('name') ??
-          (tab.querySelector('ion-icon') as HTMLIonIconElement).name,
-      ).toBe('arrow-round-back');
+      expect((tab.querySelector('ion-icon') as HTMLIonIconElement).name).toBe('arrow-round-back');
       (tab.querySelector('ion-fab-button') as HTMLElement).click();
       board.page.ionViewWillLeave();
       expect(board.screens.calls).toEqual([{ op: 'back' }]);

@@ -148,7 +148,7 @@ describe('HomePage', () => {
       expect(soundsOf(deck.audio)).toEqual(['click', 'click', 'click']);
       const rows = deck.el.querySelectorAll('.swiper-slide')[0].querySelectorAll('ion-item');
       expect([...rows].map((r) => r.classList.contains('selected'))).toEqual([true, true, false, false]);
-      expect(rows[0].getAttribute('color') ?? (rows[0] as HTMLIonItemElement).color).toBe('dark');
+      expect((rows[0] as HTMLIonItemElement).color).toBe('dark');
       deck.choose(1);
       expect(deck.page.isSelected(deck.page.quetions()[0], deck.page.quetions()[0].options[0])).toBe(false);
     });

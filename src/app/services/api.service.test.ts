@@ -216,26 +216,33 @@ describe('ApiService calls', () => {
       expect([...lines.log, ...lines.warn, ...lines.debug]).toEqual([]);
     });
 
-    it('the failure record leaves out the reply body, which may carry a token and personal data', async () => {
-      const lines = captureConsole();
-      const body = {
-        success: true,
-        token: 'fresh-token-from-backend',
-        data: { email: 'asha.rao@example.org' },
-      };
-      // A 500 whose body is JSON, and a 200 whose body is almost JSON: both hold the secrets.
-      net.answerNext(
+    const body = {
+      success: true,
+      token: 'fresh-token-from-backend',
+      data: { email: 'asha.rao@example.org' },
+    };
+    it.each([
+      [
+        'an error status with a JSON body',
         reply.status(500, body),
-        reply.status(500, body),
-        reply.text(`${JSON.stringify(body)}}`),
-      );
+        ['fresh-token-from-backend', 'asha.rao@example.org'],
+      ],
+      // The parse error's own message quotes a short text whole.
+      ['a reply that is not JSON', reply.text('tk-51 asha@x.org'), ['tk-51', 'asha@x.org']],
+    ])(
+      'the failure record of %s leaves out the body, which may carry a token and personal data',
+      async (_n, plan, secrets) => {
+        const lines = captureConsole();
+        net.answerNext(plan, plan, plan);
 
-      await expect(api.getUserDetails({ email: 'x@y.z' })).rejects.toBe(FAILURE_TEXT);
+        await expect(api.getUserDetails({ email: 'x@y.z' })).rejects.toBe(FAILURE_TEXT);
 
-      for (const secret of ['fresh-token-from-backend', 'asha.rao@example.org']) {
-        expect(mentions(Object.values(lines), secret)).toBe(false);
-      }
-    });
+        expect(lines.info).toHaveLength(1);
+        for (const secret of secrets) {
+          expect(mentions(Object.values(lines), secret)).toBe(false);
+        }
+      },
+    );
   });
 
   it('the bearer token reaches no console line, whatever the failure carries', async () => {

@@ -1,4 +1,4 @@
-import { HttpClient, HttpErrorResponse, HttpHeaders, HttpResponse } from '@angular/common/http';
+import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, catchError, firstValueFrom, map, retry, throwError } from 'rxjs';
 import { Logger } from '../core/logger.service';
@@ -21,6 +21,7 @@ import {
   VideoListReply,
 } from './api-contract';
 import { AnswerQueueStore } from './answer-queue-store.service';
+import { logFailure, requireBody } from './backend-failure';
 
 /** Backend calls are retried at once this many times: three attempts in all. */
 const RETRIES = 2;
@@ -176,22 +177,7 @@ export class ApiService {
 
   /** Logs the last failure of a call and fails it with the one failure value. */
   private handleError(error: unknown): Observable<never> {
-    const failure = error instanceof HttpErrorResponse ? error : new HttpErrorResponse({ error });
-    const event = failure.error;
-    if (isClientSide(failure)) {
-      const message = typeof event?.message === 'string' && event.message ? event.message : failure.message;
-      this.logger.error(`An error occurred: ${message}`);
-    } else {
-      this.logger.error(`Backend returned code ${failure.status}, body was: ${failure.message}`);
-      // The reply's body stays out: an unreadable "user-login" reply carries a token and personal data.
-      this.logger.info({
-        name: failure.name,
-        status: failure.status,
-        statusText: failure.statusText,
-        url: failure.url,
-        message: failure.message,
-      });
-    }
+    logFailure(this.logger, error);
     return throwError(() => FAILURE_TEXT);
   }
 }
@@ -202,26 +188,4 @@ function headersFor(token: string | null): HttpHeaders {
       ? { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` }
       : { 'Content-Type': 'application/json' },
   );
-}
-
-/** An empty reply parses as null in the HTTP client; it is not JSON, so it counts as a failed attempt. */
-function requireBody<T>(response: HttpResponse<T>): T {
-  if (response.body === null) {
-    throw new HttpErrorResponse({
-      error: new SyntaxError('The reply is not JSON'),
-      headers: response.headers,
-      status: response.status,
-      statusText: response.statusText,
-      url: response.url ?? undefined,
-    });
-  }
-  return response.body;
-}
-
-/**
- * A failure on the app's side: the request got no reply (status 0), or the failure carries an
- * error event rather than a reply.
- */
-function isClientSide(failure: HttpErrorResponse): boolean {
-  return failure.status === 0 || (typeof Event !== 'undefined' && failure.error instanceof Event);
 }

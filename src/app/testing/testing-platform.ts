@@ -1,7 +1,11 @@
 import { Provider } from '@angular/core';
+import { AppLifecycle } from '../platform/app-lifecycle.port';
+import { AudioPlayers } from '../platform/audio-players.port';
 import { CredentialStore } from '../platform/credential-store.port';
 import { HardwareBackButton } from '../platform/hardware-back-button.port';
 import { KeyValueStore } from '../platform/key-value-store.port';
+import { FakeAppLifecycle } from '../platform/testing/fake-app-lifecycle';
+import { FakeAudioPlayers } from '../platform/testing/fake-audio-players';
 import { FakeCredentialStore } from '../platform/testing/fake-credential-store';
 import { FakeHardwareBackButton } from '../platform/testing/fake-hardware-back-button';
 import { FakeKeyValueStore } from '../platform/testing/fake-key-value-store';
@@ -12,5 +16,7 @@ export function testingPlatform(): Provider[] {
     { provide: KeyValueStore, useFactory: () => new FakeKeyValueStore() },
     { provide: CredentialStore, useFactory: () => new FakeCredentialStore() },
     { provide: HardwareBackButton, useFactory: () => new FakeHardwareBackButton() },
+    { provide: AudioPlayers, useFactory: () => new FakeAudioPlayers() },
+    { provide: AppLifecycle, useFactory: () => new FakeAppLifecycle() },
   ];
 }

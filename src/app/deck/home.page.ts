@@ -197,16 +197,20 @@ export class HomePage implements OnInit, OnDestroy {
       return;
     }
     this.alertOpening = true;
-    const alert = await this.alerts.create({
-      mode: 'ios',
-      header: 'Alert',
-      message: '<strong>This will revert your changes</strong>!!!',
-      buttons: [
-        { text: 'Cancel', role: 'cancel', handler: () => void (this.exitAlert = null) },
-        { text: 'Okay', handler: () => void this.screens.back() },
-      ],
-    });
-    this.alertOpening = false;
+    let alert: HTMLIonAlertElement;
+    try {
+      alert = await this.alerts.create({
+        mode: 'ios',
+        header: 'Alert',
+        message: '<strong>This will revert your changes</strong>!!!',
+        buttons: [
+          { text: 'Cancel', role: 'cancel', handler: () => void (this.exitAlert = null) },
+          { text: 'Okay', handler: () => void this.screens.back() },
+        ],
+      });
+    } finally {
+      this.alertOpening = false;
+    }
     this.exitAlert = alert;
     void alert.onDidDismiss().then(() => {
       if (this.exitAlert === alert) {

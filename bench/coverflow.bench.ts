@@ -70,14 +70,14 @@ function median(values: number[]): number {
 }
 
 /** Median ns per slide of one hook call, the strip stepped through the deck like a Next each call. */
-function measure(count: number, makeSlide: () => Slide, wrapperEl: HTMLElement): number {
+function measure(count: number, makeSlide: () => Slide, wrapperEl: HTMLElement, midMove = true): number {
   const { swiper, setTranslate } = deck(count, makeSlide, wrapperEl);
   const calls = Math.max(20, Math.round(20000 / count));
   const perSlide: number[] = [];
   for (let round = 0; round < ROUNDS; round += 1) {
     const start = process.hrtime.bigint();
     for (let n = 0; n < calls; n += 1) {
-      swiper.translate = -((n % count) * SIZE) - (n % 7) * 13;
+      swiper.translate = -((n % count) * SIZE) - (midMove ? (n % 7) * 13 : 0);
       setTranslate(swiper);
     }
     perSlide.push(Number(process.hrtime.bigint() - start) / calls / count);
@@ -118,19 +118,23 @@ const stubWrapper = new StubElement() as unknown as HTMLElement;
 measure(50, stubSlide, stubWrapper);
 measure(50, jsdomSlide, wrapper);
 
-const rows: string[][] = [['slides', 'math only', 'stub DOM', 'jsdom', 'jsdom per call']];
-const perCount: Record<number, { stub: number; jsdom: number }> = {};
+const rows: string[][] = [
+  ['slides', 'math only', 'stub DOM', 'jsdom mid-move', 'jsdom per call', 'jsdom at rest'],
+];
+const perCount: Record<number, { stub: number; jsdom: number; atRest: number }> = {};
 for (const count of [50, 500]) {
   const math = measureMath(count);
   const stub = measure(count, stubSlide, stubWrapper);
   const jsdom = measure(count, jsdomSlide, wrapper);
-  perCount[count] = { stub, jsdom };
+  const atRest = measure(count, jsdomSlide, wrapper, false);
+  perCount[count] = { stub, jsdom, atRest };
   rows.push([
     String(count),
     `${math.toFixed(1)} ns/slide`,
     `${stub.toFixed(1)} ns/slide`,
     `${(jsdom / 1000).toFixed(2)} µs/slide`,
     `${((jsdom * count) / 1e6).toFixed(2)} ms`,
+    `${(atRest / 1000).toFixed(2)} µs/slide`,
   ]);
 }
 const widths = rows[0].map((_, c) => Math.max(...rows.map((r) => r[c].length)));
@@ -139,10 +143,11 @@ for (const row of rows) {
 }
 console.log(
   `per-slide cost ratio 500/50: stub DOM ${(perCount[500].stub / perCount[50].stub).toFixed(2)}, ` +
-    `jsdom ${(perCount[500].jsdom / perCount[50].jsdom).toFixed(2)} (1.00 = constant work per slide)`,
+    `jsdom mid-move ${(perCount[500].jsdom / perCount[50].jsdom).toFixed(2)}, ` +
+    `jsdom at rest ${(perCount[500].atRest / perCount[50].atRest).toFixed(2)} (1.00 = constant work per slide)`,
 );
 console.log(
-  'note: jsdom parses every style value and caches the parsed declarations; a 500-slide deck writes ' +
-    'far more distinct values (turns up to ±25000deg), so its per-slide jsdom figure is dominated by ' +
-    'cache misses in jsdom, not by the hook, whose own work (stub DOM) stays flat.',
+  'note: jsdom keeps parsed style values in a bounded cache. Mid-move, a 500-slide deck writes thousands ' +
+    'of distinct fractional transforms that miss it; at whole-card positions it writes few, and the ' +
+    'per-slide cost stays close. The hook itself (stub DOM) does constant work per slide.',
 );

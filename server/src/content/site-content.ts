@@ -54,7 +54,9 @@ export function loadSiteContent(file: string): SiteContent {
   try {
     value = JSON.parse(readFileSync(file, 'utf8'));
   } catch (error) {
-    throw new Error(`Content file ${file} cannot be read as JSON: ${(error as Error).message}`);
+    throw new Error(`Content file ${file} cannot be read as JSON: ${(error as Error).message}`, {
+      cause: error,
+    });
   }
   const problems = schemaProblems(SiteContent, value, '');
   if (problems.length > 0) {

@@ -20,7 +20,10 @@ const USAGE = `Orvanta organisers' command line (database from DATABASE_PATH or 
 
 class UsageError extends Error {}
 
-type Output = { out: (text: string) => void; err: (text: string) => void };
+interface Output {
+  out: (text: string) => void;
+  err: (text: string) => void;
+}
 
 /** Runs one command; returns the process exit code (0 done, 1 failed, 2 wrong usage). */
 export async function runCli(args: string[], io: Output, env = process.env): Promise<number> {

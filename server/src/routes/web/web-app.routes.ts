@@ -40,7 +40,7 @@ export function notFoundHandler(request: FastifyRequest, reply: FastifyReply) {
     return reply
       .header('cache-control', 'no-cache')
       .type('text/html; charset=utf-8')
-      .sendFile('index.html', staticDir);
+      .sendFile('index.html', staticDir, { cacheControl: false });
   }
   return reply.code(404).send({ message: 'Not Found' });
 }

@@ -1,3 +1,4 @@
+import { join } from 'node:path';
 import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
@@ -18,6 +19,7 @@ import type { Config } from './config/config.js';
 import type { SiteContent } from './content/site-content.js';
 import type { Db } from './db/database.js';
 import './fastify-types.js';
+import { inlineScriptHashes } from './plugins/inline-script-hashes.js';
 import { loggerOptions } from './plugins/logger-options.js';
 import { defaultHelmetOptions } from './plugins/security-headers.js';
 import { Repositories } from './repositories/repositories.js';
@@ -51,7 +53,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   // External plugins.
-  await app.register(helmet, defaultHelmetOptions());
+  await app.register(helmet, defaultHelmetOptions(inlineScriptHashes(join(config.staticDir, 'index.html'))));
   await app.register(rateLimit, { global: false });
   // Only gives replies `sendFile`; the media and web-app routes decide what is served.
   await app.register(fastifyStatic, { root: config.mediaDir, serve: false });

@@ -20,9 +20,16 @@ async function main(): Promise<void> {
       void app.close().then(() => process.exit(0));
     });
   }
-  await app.listen({ port: config.port, host: config.host });
+  try {
+    await app.listen({ port: config.port, host: config.host });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') {
+      throw new Error(`Port ${config.port} on ${config.host} is already in use: set PORT to a free port.`);
+    }
+    throw error;
+  }
   const where = config.database.kind === 'sqlite' ? config.database.path : 'PostgreSQL (DATABASE_URL)';
-  console.log(`Orvanta server ready at ${config.publicBaseUrl}/ (database: ${where})`);
+  console.log(`Orvanta is running: open ${config.publicBaseUrl}/ in a browser (database: ${where}).`);
   if (config.devSignIn) {
     console.log(
       'Development sign-in is on: unsigned development tokens are accepted on this loopback address.',
@@ -31,6 +38,7 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(error instanceof ConfigError ? error.message : error);
+  const plain = error instanceof ConfigError || /already in use/.test(String((error as Error)?.message));
+  console.error(plain ? (error as Error).message : error);
   process.exit(1);
 });

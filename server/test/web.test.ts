@@ -1,5 +1,6 @@
+import { createHash } from 'node:crypto';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { API, FAKE_INDEX_HTML, PUBLIC_BASE_URL, useTestApp } from './helpers/test-app.js';
+import { API, FAKE_INDEX_HTML, FAKE_INLINE_SCRIPT, PUBLIC_BASE_URL, useTestApp } from './helpers/test-app.js';
 
 const t = useTestApp();
 const get = (url: string, headers: Record<string, string> = {}) =>
@@ -44,10 +45,11 @@ describe('the web app at "/"', () => {
     expect(reply.json()).toEqual({ message: 'Not Found' });
   });
 
-  it('sends security headers with a script policy that allows no inline code', async () => {
+  it("sends security headers whose script policy allows only the built page's own inline script", async () => {
     const reply = await get('/');
     const policy = reply.headers['content-security-policy'] as string;
-    expect(policy).toContain("script-src 'self'");
+    const hash = createHash('sha256').update(FAKE_INLINE_SCRIPT).digest('base64');
+    expect(policy).toContain(`script-src 'self' 'sha256-${hash}';`);
     expect(policy).toContain("object-src 'none'");
     expect(policy).toContain("frame-ancestors 'self'");
     expect(reply.headers['x-content-type-options']).toBe('nosniff');

@@ -21,10 +21,14 @@ const BASE_DIRECTIVES: Directives = {
   'frame-ancestors': ["'self'"],
 };
 
-/** Security headers of everything we serve, unless a route says otherwise. */
-export function defaultHelmetOptions(): FastifyHelmetOptions {
+/**
+ * Security headers of everything we serve, unless a route says otherwise. `scriptHashes` are the
+ * inline scripts of the built app that may run.
+ */
+export function defaultHelmetOptions(scriptHashes: string[] = []): FastifyHelmetOptions {
+  const directives = { ...BASE_DIRECTIVES, 'script-src': ["'self'", ...scriptHashes] };
   return {
-    contentSecurityPolicy: { useDefaults: false, directives: BASE_DIRECTIVES },
+    contentSecurityPolicy: { useDefaults: false, directives },
     crossOriginEmbedderPolicy: false,
   };
 }

@@ -125,7 +125,8 @@ function defaultTestVerifier(google: GoogleTestSigner, config: Config): Identity
   return config.devSignIn ? new FirstOfVerifiers([new DevTokenVerifier(), googleVerifier]) : googleVerifier;
 }
 
-export const FAKE_INDEX_HTML = '<!doctype html><html><body><app-root></app-root></body></html>';
+export const FAKE_INLINE_SCRIPT = "document.body.dataset['ready'] = 'yes'";
+export const FAKE_INDEX_HTML = `<!doctype html><html><body><app-root></app-root><script src="main.js" type="module"></script><script>${FAKE_INLINE_SCRIPT}</script></body></html>`;
 
 function fakeWebApp(): string {
   const dir = mkdtempSync(join(tmpdir(), 'orvanta-web-'));

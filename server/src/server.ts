@@ -24,7 +24,9 @@ async function main(): Promise<void> {
     await app.listen({ port: config.port, host: config.host });
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') {
-      throw new Error(`Port ${config.port} on ${config.host} is already in use: set PORT to a free port.`);
+      throw new Error(`Port ${config.port} on ${config.host} is already in use: set PORT to a free port.`, {
+        cause: error,
+      });
     }
     throw error;
   }

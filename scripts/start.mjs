@@ -4,55 +4,21 @@
 //   npm start -- --rebuild    build the web app even when it looks up to date
 // Settings: PORT (default 3000), DATABASE_PATH (default server/data/orvanta.sqlite).
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { ensureAppBuilt, ROOT } from './app-build.mjs';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const node = process.execPath;
-const ng = join(root, 'node_modules/@angular/cli/bin/ng.js');
-const tsx = join(root, 'node_modules/tsx/dist/cli.mjs');
-const appIndex = join(root, 'dist/app/index.html');
-const databasePath = resolve(root, process.env.DATABASE_PATH || 'server/data/orvanta.sqlite');
+const tsx = join(ROOT, 'node_modules/tsx/dist/cli.mjs');
+const databasePath = resolve(ROOT, process.env.DATABASE_PATH || 'server/data/orvanta.sqlite');
 
-function run(what, args) {
-  const result = spawnSync(node, args, { cwd: root, stdio: 'inherit', env: process.env });
-  if (result.status !== 0) {
-    console.error(`\n${what} failed.`);
-    process.exit(result.status ?? 1);
+try {
+  if (!ensureAppBuilt({ force: process.argv.includes('--rebuild') })) {
+    console.log('The web app in dist/app is up to date (npm start -- --rebuild builds it again).');
   }
-}
-
-/** Newest modification time under the app's sources and build settings. */
-function newestSource() {
-  let newest = 0;
-  const visit = (path) => {
-    const stat = statSync(path);
-    if (stat.isDirectory()) {
-      for (const name of readdirSync(path)) visit(join(path, name));
-    } else {
-      newest = Math.max(newest, stat.mtimeMs);
-    }
-  };
-  for (const path of [
-    'src',
-    'public',
-    'angular.json',
-    'package-lock.json',
-    'tsconfig.json',
-    'tsconfig.app.json',
-  ]) {
-    if (existsSync(join(root, path))) visit(join(root, path));
-  }
-  return newest;
-}
-
-const rebuild = process.argv.includes('--rebuild');
-if (rebuild || !existsSync(appIndex) || statSync(appIndex).mtimeMs < newestSource()) {
-  console.log('Building the web app (ng build --configuration demo)...');
-  run('Building the web app', [ng, 'build', '--configuration', 'demo']);
-} else {
-  console.log('The web app in dist/app is up to date (npm start -- --rebuild builds it again).');
+} catch (error) {
+  console.error(`\n${error.message}`);
+  process.exit(1);
 }
 
 const env = { ...process.env, DATABASE_PATH: databasePath, HOST: '127.0.0.1', DEV_SIGN_IN: '1' };
@@ -60,7 +26,7 @@ delete env.DATABASE_URL;
 if (!existsSync(databasePath)) {
   console.log(`Creating ${databasePath} with the demo survey...`);
   const result = spawnSync(node, [tsx, 'server/src/cli.ts', 'publish', 'server/demo/survey.json'], {
-    cwd: root,
+    cwd: ROOT,
     stdio: 'inherit',
     env,
   });
@@ -70,7 +36,7 @@ if (!existsSync(databasePath)) {
   }
 }
 
-const server = spawn(node, [tsx, 'server/src/server.ts'], { cwd: root, stdio: 'inherit', env });
+const server = spawn(node, [tsx, 'server/src/server.ts'], { cwd: ROOT, stdio: 'inherit', env });
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, () => server.kill(signal));
 }

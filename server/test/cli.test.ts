@@ -132,6 +132,20 @@ describe('users, export, feedback and revoke', () => {
     expect(lines).toHaveLength(4);
   });
 
+  it("prints one user's saved answers as JSON", async () => {
+    const { code, out } = await cli('answers', 'Cli@example.org');
+    expect(code).toBe(0);
+    expect(JSON.parse(out)).toEqual({
+      '1': [
+        { c_id: 1, q_id: 101, answer: [{ id: 1012 }] },
+        { c_id: 1, q_id: 103, answer: [{ id: 1031 }, { id: 1033 }] },
+      ],
+      '9': [{ c_id: 9, q_id: '=HYPERLINK("x")', answer: [] }],
+    });
+    expect(JSON.parse((await cli('answers', 'silent@example.org')).out)).toEqual({});
+    expect((await cli('answers', 'nobody@example.org')).code).toBe(1);
+  });
+
   it('lists feedback sent from the page', async () => {
     const user = await t.repos.users.findByEmail('cli@example.org');
     await t.repos.feedback.add(user!.id, 'english', 'Lovely survey');

@@ -13,6 +13,7 @@ const USAGE = `Orvanta organisers' command line (database from DATABASE_PATH or 
   check <survey.json>     check a survey file without publishing it
   publish <survey.json>   check a survey file and publish it as the next version
   users                   list the users who have answered, most recent answer first
+  answers <email>         print one user's saved answers as JSON (category id → answer list)
   export [<answers.csv>]  export every saved answer as CSV (to standard output without a file)
   feedback                list the messages sent from the feedback page
   revoke <email>          sign a user out on every phone (revokes all their bearer tokens)
@@ -34,7 +35,7 @@ export async function runCli(args: string[], io: Output, env = process.env): Pro
       io.out(`OK: ${describe(summary)}\n`);
       return 0;
     }
-    if (!['publish', 'users', 'export', 'feedback', 'revoke'].includes(command ?? '')) {
+    if (!['publish', 'users', 'answers', 'export', 'feedback', 'revoke'].includes(command ?? '')) {
       throw new UsageError(command ? `Unknown command "${command}".` : 'No command given.');
     }
     const db = openDatabase(loadDatabaseSettings(env));
@@ -73,6 +74,15 @@ async function run(command: string, rest: string[], repos: Repositories, io: Out
       }
       return;
     }
+    case 'answers': {
+      const user = await findUser(repos, argument(rest, 'e-mail address'));
+      const saved = await repos.answers.forUser(user.id);
+      const entries = saved.map(
+        (category) => `${JSON.stringify(category.categoryKey)}:${category.recordsJson}`,
+      );
+      io.out(`${JSON.stringify(JSON.parse(`{${entries.join(',')}}`), null, 2)}\n`);
+      return;
+    }
     case 'export': {
       const rows = await repos.answers.exportAll();
       const latest = await repos.surveys.latestVersion();
@@ -100,15 +110,19 @@ async function run(command: string, rest: string[], repos: Repositories, io: Out
       return;
     }
     case 'revoke': {
-      const email = argument(rest, 'e-mail address');
-      const user = await repos.users.findByEmail(email);
-      if (!user) {
-        throw new Error(`No user with the e-mail address ${email}`);
-      }
+      const user = await findUser(repos, argument(rest, 'e-mail address'));
       io.out(`Revoked ${await repos.tokens.revokeAll(user.id)} token(s) of ${user.email}\n`);
       return;
     }
   }
+}
+
+async function findUser(repos: Repositories, email: string) {
+  const user = await repos.users.findByEmail(email);
+  if (!user) {
+    throw new Error(`No user with the e-mail address ${email}`);
+  }
+  return user;
 }
 
 function argument(rest: string[], what: string): string {

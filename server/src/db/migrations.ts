@@ -95,10 +95,3 @@ export async function migrateToLatest(db: Kysely<any>): Promise<void> {
     });
   }
 }
-
-/** True once the database holds the current schema (used by the organisers' command line). */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export async function hasSchema(db: Kysely<any>): Promise<boolean> {
-  const tables = await db.introspection.getTables();
-  return tables.some((table) => table.name === 'surveys');
-}

@@ -14,6 +14,8 @@ if (!hasPostgres) {
 }
 
 export default defineConfig({
+  // Keep Vite's cache with the project's other caches, not in a server/node_modules of its own.
+  cacheDir: fileURLToPath(new URL('../node_modules/.vite/server', import.meta.url)),
   test: {
     root,
     environment: 'node',

@@ -1,8 +1,9 @@
 /**
  * Frames while the question deck moves on: Next pressed on a 50-card deck (and on a 5-card deck as
  * the baseline) in Chromium, on the demo build served by the reference server, with the CPU
- * unthrottled and throttled 4× (CDP `Emulation.setCPUThrottlingRate`). Each move is recorded with requestAnimationFrame from the press
- * until 700 ms later; a gap of n frame periods counts n − 1 dropped frames.
+ * unthrottled and throttled 4× (CDP `Emulation.setCPUThrottlingRate`). Each move's frames are
+ * taken with requestAnimationFrame for 600 ms from the press (the move lasts 500 ms); a gap of n
+ * frame periods counts n − 1 dropped frames.
  *
  *   npx tsx bench/deck-frames.bench.ts
  *

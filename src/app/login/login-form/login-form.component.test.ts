@@ -9,6 +9,10 @@ import {
 } from '@ngx-translate/core';
 import { Observable, firstValueFrom, of } from 'rxjs';
 import { ProfileFormValue } from '../../core/store/records';
+import { CredentialStore } from '../../platform/credential-store.port';
+import { KeyValueStore } from '../../platform/key-value-store.port';
+import { FakeCredentialStore } from '../../platform/testing/fake-credential-store';
+import { FakeKeyValueStore } from '../../platform/testing/fake-key-value-store';
 import { LoginFormComponent } from './login-form.component';
 import { ProfileMember } from './profile-fields';
 
@@ -75,12 +79,16 @@ describe('LoginFormComponent', () => {
   let host: HTMLElement;
   let reports: (ProfileFormValue | false)[];
   let whenStable: () => Promise<void>;
+  let kv: FakeKeyValueStore;
 
   beforeEach(async () => {
+    kv = new FakeKeyValueStore();
     TestBed.configureTestingModule({
       providers: [
         provideIonicAngular({}),
         provideTranslateService({ loader: provideTranslateLoader(FixtureTables) }),
+        { provide: KeyValueStore, useValue: kv },
+        { provide: CredentialStore, useValue: new FakeCredentialStore() },
       ],
     });
     await firstValueFrom(TestBed.inject(TranslateService).use('english'));
@@ -284,6 +292,8 @@ describe('LoginFormComponent', () => {
       await whenStable();
 
       expect(TestBed.inject(TranslateService).getCurrentLang()).toBe('hindi');
+      // The form's own switch does not store the choice.
+      expect(kv.control.calls).toEqual([]);
       expect(labelOf('age')).toBe('आयु *');
       expect(labelOf('contact')).toBe('संपर्क *');
       expect(labelOf('sampraday')).toBe('सम्प्रदाय *');

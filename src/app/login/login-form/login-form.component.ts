@@ -2,8 +2,8 @@ import { ChangeDetectionStrategy, Component, inject, output, signal } from '@ang
 import { toSignal } from '@angular/core/rxjs-interop';
 import { ReactiveFormsModule } from '@angular/forms';
 import { IonButton, IonInput, IonItem, IonSelect, IonSelectOption, IonText } from '@ionic/angular';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
+import { TranslatePipe } from '@ngx-translate/core';
+import { LanguageService } from '../../core/i18n/language.service';
 import { LanguageCode, ProfileFormValue } from '../../core/store/records';
 import { PROFILE_FIELDS, ProfileField } from './profile-fields';
 import { buildProfileForm } from './profile-form';
@@ -29,7 +29,7 @@ import { buildProfileForm } from './profile-form';
   styleUrl: './login-form.component.scss',
 })
 export class LoginFormComponent {
-  private readonly translate = inject(TranslateService);
+  private readonly language = inject(LanguageService);
 
   readonly myForm = buildProfileForm();
   /** Raised by the first press of "Continue" and never lowered. */
@@ -64,7 +64,7 @@ export class LoginFormComponent {
   }
 
   /** Switches the active language without storing the choice. */
-  async updateLanguage(code: LanguageCode): Promise<void> {
-    await firstValueFrom(this.translate.use(code));
+  updateLanguage(code: LanguageCode): Promise<void> {
+    return this.language.apply(code);
   }
 }

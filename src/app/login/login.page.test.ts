@@ -209,12 +209,20 @@ describe('LoginPage', () => {
 
   describe('a sign-in the backend accepts', () => {
     it('fills the form, shows slide 2 at once and keeps the indicator until the last write', async () => {
-      const writes = [world.kv.control.holdNext('set'), world.kv.control.holdNext('set'), world.kv.control.holdNext('set')];
+      const writes = [
+        world.kv.control.holdNext('set'),
+        world.kv.control.holdNext('set'),
+        world.kv.control.holdNext('set'),
+      ];
       const done = world.page.gmailClick();
       await settle(world);
 
-      expect(world.signIn.control.callsOf('login')).toEqual([{ webClientId: SETTINGS.googleWebClientId, offline: true }]);
-      expect(world.api.control.callsOf('getUserDetails')).toEqual([{ email: FAKE_PROFILE.email, idToken: FAKE_PROFILE.idToken }]);
+      expect(world.signIn.control.callsOf('login')).toEqual([
+        { webClientId: SETTINGS.googleWebClientId, offline: true },
+      ]);
+      expect(world.api.control.callsOf('getUserDetails')).toEqual([
+        { email: FAKE_PROFILE.email, idToken: FAKE_PROFILE.idToken },
+      ]);
       expect(formValue(world)).toEqual({ ...PROFILE, refered_by: '' });
       expect(slide(world)).toBe(1);
       expect(indicators()).toEqual(['Getting...']);
@@ -250,7 +258,9 @@ describe('LoginPage', () => {
       await settle(world);
       const frame = world.el.querySelector('[data-slide="disclaimer"] iframe')!;
       expect(frame.getAttribute('src')).toBe(DISCLAIMER.video);
-      expect(frame.getAttribute('allow')).toBe('accelerometer; autoplay; encrypted-media; gyroscope; picture-in-picture');
+      expect(frame.getAttribute('allow')).toBe(
+        'accelerometer; autoplay; encrypted-media; gyroscope; picture-in-picture',
+      );
       expect(frame.hasAttribute('allowfullscreen')).toBe(true);
       const text = world.el.querySelector('.disclaimer-text')!;
       expect(text.textContent).toBe('<b>bold</b> & more');
@@ -259,7 +269,11 @@ describe('LoginPage', () => {
 
     it.each([
       ['a javascript: address', { ...DISCLAIMER, video: 'javascript:alert(1)' }, DISCLAIMER.text],
-      ['a data: address', { ...DISCLAIMER, video: 'data:text/html,<script>alert(1)</script>' }, DISCLAIMER.text],
+      [
+        'a data: address',
+        { ...DISCLAIMER, video: 'data:text/html,<script>alert(1)</script>' },
+        DISCLAIMER.text,
+      ],
       ['no video', { ...DISCLAIMER, video: null }, DISCLAIMER.text],
       ['no disclaimer at all', undefined, ''],
     ])('shows no frame for %s', async (_case, disclaimer, shownText) => {
@@ -298,32 +312,55 @@ describe('LoginPage', () => {
   describe('a sign-in that goes wrong', () => {
     it.each<[string, (w: World) => void, string]>([
       ['no sign-in service', (w) => (w.signIn.available = false), SIGN_IN_FAILED],
-      ['no sign-in service (login throws)', (w) => w.signIn.control.failNext('login', new SignInUnavailableError()), SIGN_IN_FAILED],
+      [
+        'no sign-in service (login throws)',
+        (w) => w.signIn.control.failNext('login', new SignInUnavailableError()),
+        SIGN_IN_FAILED,
+      ],
       ['the user refuses', (w) => w.signIn.refuseNext(), SIGN_IN_FAILED],
       ['the sign-in fails', (w) => w.signIn.control.failNext('login', new Error('network')), SIGN_IN_FAILED],
-      ['"user-login" fails', (w) => w.api.control.failNext('getUserDetails', 'Something bad happened; please try again later.'), NO_CONNECTION],
-      ['"user-login" answers success false', (w) => (w.api.loginReply = { ...ACCEPTED_LOGIN, success: false }), SIGN_IN_FAILED],
-      ['"user-login" answers without success', (w) => (w.api.loginReply = { data: USER_DATA, disclaimer: DISCLAIMER }), SIGN_IN_FAILED],
-      ['"user-login" answers success "true" as text', (w) => (w.api.loginReply = { ...ACCEPTED_LOGIN, success: 'true' }), SIGN_IN_FAILED],
+      [
+        '"user-login" fails',
+        (w) => w.api.control.failNext('getUserDetails', 'Something bad happened; please try again later.'),
+        NO_CONNECTION,
+      ],
+      [
+        '"user-login" answers success false',
+        (w) => (w.api.loginReply = { ...ACCEPTED_LOGIN, success: false }),
+        SIGN_IN_FAILED,
+      ],
+      [
+        '"user-login" answers without success',
+        (w) => (w.api.loginReply = { data: USER_DATA, disclaimer: DISCLAIMER }),
+        SIGN_IN_FAILED,
+      ],
+      [
+        '"user-login" answers success "true" as text',
+        (w) => (w.api.loginReply = { ...ACCEPTED_LOGIN, success: 'true' }),
+        SIGN_IN_FAILED,
+      ],
       ['"user-login" answers nothing', (w) => (w.api.loginReply = null), SIGN_IN_FAILED],
-    ])('%s: the alert, then the indicator goes; slide 1 and nothing stored', async (_case, arrange, message) => {
-      arrange(world);
-      const done = world.page.gmailClick();
-      await settle(world);
-      expect(world.alert.open).toEqual([message]);
-      expect(indicators()).toEqual(['Getting...']);
+    ])(
+      '%s: the alert, then the indicator goes; slide 1 and nothing stored',
+      async (_case, arrange, message) => {
+        arrange(world);
+        const done = world.page.gmailClick();
+        await settle(world);
+        expect(world.alert.open).toEqual([message]);
+        expect(indicators()).toEqual(['Getting...']);
 
-      world.alert.close();
-      await done;
-      await settle(world);
-      expect(indicators()).toEqual([]);
-      expect(slide(world)).toBe(0);
-      expect(world.kv.control.callsOf('set')).toEqual([]);
-      expect(world.credentials.control.callsOf('set')).toEqual([]);
-      expect(world.api.token).toBeNull();
-      expect(Object.values(formValue(world))).toEqual(Array(10).fill(''));
-      expect(world.el.querySelector('iframe')).toBeNull();
-    });
+        world.alert.close();
+        await done;
+        await settle(world);
+        expect(indicators()).toEqual([]);
+        expect(slide(world)).toBe(0);
+        expect(world.kv.control.callsOf('set')).toEqual([]);
+        expect(world.credentials.control.callsOf('set')).toEqual([]);
+        expect(world.api.token).toBeNull();
+        expect(Object.values(formValue(world))).toEqual(Array(10).fill(''));
+        expect(world.el.querySelector('iframe')).toBeNull();
+      },
+    );
 
     it('does not log in when the sign-in service is missing', async () => {
       world.signIn.available = false;
@@ -343,7 +380,8 @@ describe('LoginPage', () => {
       select.dispatchEvent(new CustomEvent('ionChange', { bubbles: true, detail: { value: code } }));
       await settle(world);
     }
-    const continueButton = () => world.el.querySelector('[data-slide="language"] ion-button') as HTMLIonButtonElement;
+    const continueButton = () =>
+      world.el.querySelector('[data-slide="language"] ion-button') as HTMLIonButtonElement;
 
     it('keeps "Continue" disabled until a language is chosen', async () => {
       expect(continueButton().disabled).toBe(true);
@@ -397,21 +435,26 @@ describe('LoginPage', () => {
     it.each([
       ['Success', { Success: true }],
       ['success', { success: true }],
-    ])('is accepted with %s true: the token is stored, then the dashboard is the only screen', async (_case, reply) => {
-      world.api.updateReply = reply;
-      const tokenWrite = world.credentials.control.holdNext('set');
-      world.page.myForm().myForm.setValue(PROFILE);
-      await press();
-      expect(world.api.control.callsOf('sendUserData')).toEqual([{ userdata: PROFILE, gmaildata: FAKE_PROFILE }]);
-      expect(world.credentials.control.callsOf('set')).toEqual([{ key: 'token', value: 'tok-123' }]);
-      expect(world.screens.moves).toEqual([]);
+    ])(
+      'is accepted with %s true: the token is stored, then the dashboard is the only screen',
+      async (_case, reply) => {
+        world.api.updateReply = reply;
+        const tokenWrite = world.credentials.control.holdNext('set');
+        world.page.myForm().myForm.setValue(PROFILE);
+        await press();
+        expect(world.api.control.callsOf('sendUserData')).toEqual([
+          { userdata: PROFILE, gmaildata: FAKE_PROFILE },
+        ]);
+        expect(world.credentials.control.callsOf('set')).toEqual([{ key: 'token', value: 'tok-123' }]);
+        expect(world.screens.moves).toEqual([]);
 
-      tokenWrite.release();
-      await settle(world);
-      expect(world.credentials.peek('token')).toBe('tok-123');
-      expect(world.screens.screens).toEqual(['/profile']);
-      expect(indicators()).toEqual([]);
-    });
+        tokenWrite.release();
+        await settle(world);
+        expect(world.credentials.peek('token')).toBe('tok-123');
+        expect(world.screens.screens).toEqual(['/profile']);
+        expect(indicators()).toEqual([]);
+      },
+    );
 
     it('sends the sign-in profile as stored at the press', async () => {
       const later: SignInProfile = { ...FAKE_PROFILE, givenName: 'Later' };

@@ -19,6 +19,7 @@ import { FAKE_PROFILE, FakeGoogleSignIn } from '../platform/testing/fake-google-
 import { FakeKeyValueStore } from '../platform/testing/fake-key-value-store';
 import { FakeSystemAlert } from '../platform/testing/fake-system-alert';
 import { ApiService } from '../services/api.service';
+import { registerAppIcons } from '../ui/icons';
 import { LoginPage, NO_CONNECTION, SIGN_IN_FAILED } from './login.page';
 import { FakeSignInApi } from './testing/fake-sign-in-api';
 
@@ -145,8 +146,10 @@ async function openLoginScreen(): Promise<World> {
 
 /** Lets every pending completion run and the screen redraw. */
 async function settle(world: World): Promise<void> {
-  for (let i = 0; i < 5; i++) {
+  // Ionic's overlays and web components finish their work over a few tasks and frames.
+  for (let i = 0; i < 8; i++) {
     await new Promise((resolve) => setTimeout(resolve, 0));
+    await new Promise((resolve) => requestAnimationFrame(resolve));
   }
   await world.fixture.whenStable();
 }
@@ -159,6 +162,8 @@ const formValue = (world: World) => world.page.myForm().myForm.getRawValue();
 
 describe('LoginPage', () => {
   let world: World;
+
+  beforeAll(() => registerAppIcons());
 
   beforeEach(async () => {
     world = await openLoginScreen();

@@ -84,6 +84,10 @@ export class LoginPage implements OnDestroy {
   private readonly sanitizer = inject(DomSanitizer);
   private readonly logger = inject(Logger);
 
+  // Bound as text so that their outer spaces stay as they are.
+  protected readonly gmailLabel = ' Login With Gmail ';
+  protected readonly languageHeading = 'Select Language And Press Continue. ';
+
   readonly slideOpts: SwiperOptions = { slidesPerView: 1, allowTouchMove: false, touchRatio: 0 };
   readonly data = signal<DisclaimerView>({ videoUrl: null, text: '' });
   /** The language chosen on slide 3; none when the screen is created, whatever the store holds. */

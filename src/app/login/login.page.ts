@@ -33,6 +33,7 @@ import { CornerBackTabComponent } from '../ui/corner-back-tab/corner-back-tab.co
 import { MovingGradientComponent } from '../ui/moving-gradient/moving-gradient.component';
 import { LoginFormComponent } from './login-form/login-form.component';
 import { profileFill } from './profile-fill';
+import { SignInRecords } from './sign-in-records.service';
 import { embeddableVideoAddress } from './video-address';
 
 /** Every slide move takes this long. */
@@ -71,6 +72,7 @@ type Indicator = HTMLIonLoadingElement;
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
+  providers: [SignInRecords],
 })
 export class LoginPage implements OnDestroy {
   private readonly signIn = inject(GoogleSignIn);
@@ -83,6 +85,7 @@ export class LoginPage implements OnDestroy {
   private readonly settings = inject(APP_SETTINGS);
   private readonly sanitizer = inject(DomSanitizer);
   private readonly logger = inject(Logger);
+  private readonly records = inject(SignInRecords);
 
   // Bound as text so that their outer spaces stay as they are.
   protected readonly gmailLabel = ' Login With Gmail ';
@@ -97,12 +100,6 @@ export class LoginPage implements OnDestroy {
   /** The profile form of slide 4. */
   readonly myForm = viewChild.required(LoginFormComponent);
 
-  /**
-   * The bearer token of the last accepted sign-in. It is installed for the calls at once but stored
-   * as the credential only once the profile is accepted, so that leaving the app half-way through
-   * does not count as signed in.
-   */
-  private token: string | null = null;
   private readonly deckEl = viewChild.required<ElementRef<HTMLElement>>('deck');
 
   constructor() {
@@ -159,7 +156,7 @@ export class LoginPage implements OnDestroy {
     }
     this.myForm().myForm.setValue(profileFill(answer.data));
     // The deck moves on while the writes run; the indicator stays until the last one is done.
-    const writes = this.storeSignIn(answer, profile).finally(() => indicator.dismiss());
+    const writes = this.records.keepSignIn(answer, profile).finally(() => indicator.dismiss());
     this.showDisclaimer(answer.disclaimer);
     this.slider?.slideTo(1, MOVE_MS);
     await writes;
@@ -184,7 +181,7 @@ export class LoginPage implements OnDestroy {
     }
     await indicator.dismiss();
     if (answer?.Success === true || answer?.success === true) {
-      await this.storeToken();
+      await this.records.keepToken();
       await this.screens.setRoot('/profile');
     }
   }
@@ -209,32 +206,6 @@ export class LoginPage implements OnDestroy {
       this.logger.error('The alert could not be shown', error);
     }
     await indicator.dismiss();
-  }
-
-  /** The writes of a sign-in, each started once the one before has completed. */
-  private async storeSignIn(answer: UserLoginReply, profile: SignInProfile): Promise<void> {
-    await this.write('userData', () => this.store.set('userData', answer.data));
-    this.token = typeof answer.token === 'string' && answer.token !== '' ? answer.token : null;
-    if (this.token !== null) {
-      this.api.updateHttpOptions(this.token);
-    }
-    await this.write('gmailData', () => this.store.set('gmailData', profile));
-    await this.write('disclaimer', () => this.store.set('disclaimer', answer.disclaimer));
-  }
-
-  private async storeToken(): Promise<void> {
-    if (this.token !== null) {
-      await this.write('token', () => this.store.setToken(this.token!));
-    }
-  }
-
-  /** A failed write is logged (by key only: the records and the token stay out of the log). */
-  private async write(key: string, work: () => Promise<void>): Promise<void> {
-    try {
-      await work();
-    } catch (error: unknown) {
-      this.logger.error(`"${key}" could not be stored`, error);
-    }
   }
 
   private showDisclaimer(disclaimer: Disclaimer | null | undefined): void {

@@ -28,7 +28,8 @@ import { Disclaimer, LanguageCode, ProfileFormValue, SignInProfile } from '../co
 import { Store } from '../core/store/store.service';
 import { GoogleSignIn, SignInUnavailableError } from '../platform/google-sign-in.port';
 import { SystemAlert } from '../platform/system-alert.port';
-import { ApiService, UserLoginReply } from '../services/api.service';
+import { UpdateUserReply, UserLoginReply } from '../services/api-contract';
+import { ApiService } from '../services/api.service';
 import { CornerBackTabComponent } from '../ui/corner-back-tab/corner-back-tab.component';
 import { MovingGradientComponent } from '../ui/moving-gradient/moving-gradient.component';
 import { LoginFormComponent } from './login-form/login-form.component';
@@ -143,7 +144,7 @@ export class LoginPage implements OnDestroy {
   async getData(indicator: Indicator, profile: SignInProfile): Promise<void> {
     let answer: UserLoginReply;
     try {
-      answer = await this.api.getUserDetails({ email: profile.email, idToken: profile.idToken ?? null });
+      answer = await this.api.getUserDetails({ email: profile.email, idToken: profile.idToken ?? undefined });
     } catch {
       await this.alertThenDismiss(indicator, NO_CONNECTION);
       return;
@@ -172,7 +173,7 @@ export class LoginPage implements OnDestroy {
       this.logger.error('The sign-in profile could not be read', error);
       return null;
     });
-    let answer: { Success?: unknown; success?: unknown } | null;
+    let answer: UpdateUserReply | null;
     try {
       answer = await this.api.sendUserData({ userdata: report, gmaildata });
     } catch {

@@ -2,7 +2,8 @@ import { Injectable, inject } from '@angular/core';
 import { Logger } from '../core/logger.service';
 import { SignInProfile } from '../core/store/records';
 import { Store } from '../core/store/store.service';
-import { ApiService, UserLoginReply } from '../services/api.service';
+import { UserLoginReply } from '../services/api-contract';
+import { ApiService } from '../services/api.service';
 
 /**
  * What a sign-in leaves behind, and when. The records of an accepted "user-login" are written one

@@ -33,29 +33,7 @@ export const SETTINGS: AppSettings = {
   signInMode: 'google',
 };
 
-export const USER_DATA = {
-  email: FAKE_PROFILE.email,
-  age: '42 years',
-  gender: 'female',
-  religion: 'jain',
-  country: 'India',
-  state: 'Rajasthan',
-  city: 'Jaipur',
-  contact: '9876543210',
-  sampraday: 'Digamber',
-  qualification: 'GED',
-  refered_by: null,
-  referal_code: 'ASHA42',
-};
-
-export const DISCLAIMER = {
-  video: 'https://videos.example.org/embed/intro',
-  text: 'Please watch.\nThen continue.',
-  share_app: { android: 'https://play.example/app', ios: 'https://apps.example/app' },
-};
-
-export const ACCEPTED_LOGIN = { success: true, data: USER_DATA, token: 'tok-123', disclaimer: DISCLAIMER };
-
+/** A valid profile, as the form reports it. */
 export const PROFILE: ProfileFormValue = {
   age: 42,
   gender: 'female',
@@ -68,6 +46,23 @@ export const PROFILE: ProfileFormValue = {
   qualification: 'GED',
   refered_by: '',
 };
+
+/** The user data of the backend behind {@link PROFILE}: the age as text, no referral code. */
+export const USER_DATA = {
+  ...PROFILE,
+  email: FAKE_PROFILE.email,
+  age: '42 years',
+  refered_by: null,
+  referal_code: 'ASHA42',
+};
+
+export const DISCLAIMER = {
+  video: 'https://videos.example.org/embed/intro',
+  text: 'Please watch.\nThen continue.',
+  share_app: { android: 'https://play.example/app', ios: 'https://apps.example/app' },
+};
+
+export const ACCEPTED_LOGIN = { success: true, data: USER_DATA, token: 'tok-123', disclaimer: DISCLAIMER };
 
 /** The two keys of the form the tests read. */
 class FixtureTables extends TranslateLoader {

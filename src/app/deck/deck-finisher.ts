@@ -5,6 +5,7 @@ import { ScreenStack } from '../core/screen-stack.service';
 import { idKey } from '../core/store/id-key';
 import { Question } from '../core/store/records';
 import { Store } from '../core/store/store.service';
+import { AnswerQueueStore } from '../services/answer-queue-store.service';
 import { AudioService } from '../services/audio.service';
 import { Selection, answerRecords } from './selection-rules';
 import { ThanksPage } from './thanks/thanks.page';
@@ -13,12 +14,13 @@ export const COMPLETE_SOUND_MS = 500;
 export const THANKS_SHOWN_MS = 3500;
 
 /**
- * The end of a deck: the answers go into "database" and "queue" (read-modify-write, writes not
- * waited for), the board is told which category was finished, and the badge-award modal shows.
+ * The end of a deck: the answers go into "database" and "queue" (each a read-modify-write whose
+ * write nothing waits for), the board is told which category was finished, and the badge-award modal shows.
  */
 @Injectable()
 export class DeckFinisher {
   private readonly store = inject(Store);
+  private readonly queue = inject(AnswerQueueStore);
   private readonly audio = inject(AudioService);
   private readonly screens = inject(ScreenStack);
   private readonly handOff = inject(HandOffState);
@@ -37,14 +39,9 @@ export class DeckFinisher {
       (database.answers ??= {})[key] = records;
       this.store.set('database', database).catch(() => undefined);
     }
-    const queue = await this.store.get('queue').then(
-      (stored) => stored ?? {},
-      () => null,
-    );
-    if (queue) {
-      queue[key] = records;
-      this.store.set('queue', queue).catch(() => undefined);
-    }
+    // The queue's read-modify-write runs in line with the upload's, so that an upload acknowledged
+    // meanwhile cannot wipe this entry out; nothing waits for the write.
+    this.queue.put(categoryId, records).catch(() => undefined);
 
     this.handOff.completedCategoryId = categoryId;
     void this.screens.back();

@@ -14,8 +14,9 @@ import { OverlayLog } from './overlay-log';
 import { RecordedOverlay } from './recorded-overlay';
 import { RecordingOverlayController } from './recording-overlay-controller';
 
+/** The class name of an overlay's content, without the underscores a build may prefix. */
 const componentName = (options: { component?: unknown }) =>
-  (options.component as Type<unknown> | undefined)?.name ?? String(options.component);
+  ((options.component as Type<unknown> | undefined)?.name ?? String(options.component)).replace(/^_+/, '');
 
 /** The four recording controllers that share one log, and the providers that put them in place. */
 export interface RecordingOverlays {

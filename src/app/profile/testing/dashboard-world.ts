@@ -1,0 +1,104 @@
+import { TestBed } from '@angular/core/testing';
+import { inject } from '@angular/core';
+import { provideIonicAngular } from '@ionic/angular';
+import { provideTranslateService } from '@ngx-translate/core';
+import { LanguageService } from '../../core/i18n/language.service';
+import { ScreenStack } from '../../core/screen-stack.service';
+import { APP_SETTINGS, AppSettings } from '../../core/settings';
+import { Store } from '../../core/store/store.service';
+import { RecordingScreenStack } from '../../core/testing/recording-screen-stack';
+import { CredentialStore } from '../../platform/credential-store.port';
+import { DeviceInfo } from '../../platform/device.port';
+import { KeyValueStore } from '../../platform/key-value-store.port';
+import { ShareSheet } from '../../platform/share-sheet.port';
+import { SystemBrowser } from '../../platform/system-browser.port';
+import { FakeCredentialStore } from '../../platform/testing/fake-credential-store';
+import { FakeDevice } from '../../platform/testing/fake-device';
+import { FakeKeyValueStore } from '../../platform/testing/fake-key-value-store';
+import { FakeShareSheet } from '../../platform/testing/fake-share-sheet';
+import { FakeSystemBrowser } from '../../platform/testing/fake-system-browser';
+import { ApiService } from '../../services/api.service';
+import { AudioService } from '../../services/audio.service';
+import { RecordingOverlays, recordingOverlays } from '../../ui/testing/recording-overlays';
+import { ReminderService } from '../reminder.service';
+import { FakeApi } from './fake-api';
+import { FakeAudio } from './fake-audio';
+import { FakeLanguage } from './fake-language';
+import { FakeReminder } from './fake-reminder';
+
+export const TEST_SETTINGS: AppSettings = {
+  backendBaseUrl: 'https://backend.example/',
+  googleWebClientId: 'test-client',
+  contactEmail: 'contact@orvanta.example',
+  downloadLink: 'https://orvanta.example/download',
+  signInMode: 'development',
+};
+
+/** Everything the dashboard and its overlays talk to, as working fakes a test can seed and inspect. */
+export interface DashboardWorld {
+  kv: FakeKeyValueStore;
+  credentials: FakeCredentialStore;
+  device: FakeDevice;
+  shareSheet: FakeShareSheet;
+  browser: FakeSystemBrowser;
+  stack: RecordingScreenStack;
+  overlays: RecordingOverlays;
+  readonly api: FakeApi;
+  readonly audio: FakeAudio;
+  readonly reminder: FakeReminder;
+  readonly language: FakeLanguage;
+}
+
+/** Configures the testing module with the fakes and hands them out. */
+export function dashboardWorld(): DashboardWorld {
+  const overlays = recordingOverlays();
+  const world = {
+    kv: new FakeKeyValueStore(),
+    credentials: new FakeCredentialStore(),
+    device: new FakeDevice(),
+    shareSheet: new FakeShareSheet(),
+    browser: new FakeSystemBrowser(),
+    stack: new RecordingScreenStack(['/profile'], overlays.log),
+    overlays,
+    get api() {
+      return TestBed.inject(ApiService) as unknown as FakeApi;
+    },
+    get audio() {
+      return TestBed.inject(AudioService) as unknown as FakeAudio;
+    },
+    get reminder() {
+      return TestBed.inject(ReminderService) as unknown as FakeReminder;
+    },
+    get language() {
+      return TestBed.inject(LanguageService) as unknown as FakeLanguage;
+    },
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      provideIonicAngular({}),
+      provideTranslateService(),
+      { provide: APP_SETTINGS, useValue: TEST_SETTINGS },
+      { provide: KeyValueStore, useValue: world.kv },
+      { provide: CredentialStore, useValue: world.credentials },
+      { provide: DeviceInfo, useValue: world.device },
+      { provide: ShareSheet, useValue: world.shareSheet },
+      { provide: SystemBrowser, useValue: world.browser },
+      { provide: ScreenStack, useValue: world.stack },
+      { provide: ApiService, useFactory: () => new FakeApi(inject(Store)) },
+      { provide: AudioService, useFactory: () => new FakeAudio(inject(Store)) },
+      { provide: ReminderService, useFactory: () => new FakeReminder() },
+      { provide: LanguageService, useFactory: () => new FakeLanguage(inject(Store)) },
+      ...overlays.providers,
+    ],
+  });
+  return world;
+}
+
+/** Lets every completion under way run (the fakes complete without real waiting). */
+export async function flush(): Promise<void> {
+  if (vi.isFakeTimers()) {
+    await vi.advanceTimersByTimeAsync(0);
+  } else {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+}

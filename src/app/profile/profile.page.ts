@@ -109,21 +109,19 @@ export class ProfilePage implements OnInit, ViewWillEnter {
 
   async checkUpdate(): Promise<void> {
     const dismiss = await this.indicator('Getting...');
-    let updateAvailable = false;
-    let stored: MasterDatabase | null = null;
+    // A failed check counts as up to date: the stored database is used.
+    let found: 'update' | MasterDatabase | null;
     try {
       const version = (await this.read('currentVersion')) ?? 0;
-      updateAvailable = await this.api.checkUpdate({ version }).then(isUpdateAvailable, () => false);
-      if (!updateAvailable) {
-        stored = await this.read('database');
-      }
+      const updateAvailable = await this.api.checkUpdate({ version }).then(isUpdateAvailable, () => false);
+      found = updateAvailable ? 'update' : await this.read('database');
     } finally {
       await dismiss();
     }
-    if (updateAvailable) {
+    if (found === 'update') {
       return this.updateNow();
     }
-    this.database.set(stored);
+    this.database.set(found);
     return this.setup();
   }
 

@@ -1,3 +1,4 @@
+import { vi } from 'vitest';
 import { TestBed } from '@angular/core/testing';
 import { inject } from '@angular/core';
 import { provideIonicAngular } from '@ionic/angular';

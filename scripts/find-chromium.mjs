@@ -30,5 +30,5 @@ export function findChromium(env = process.env) {
 }
 
 export const INSTALL_HINT =
-  'No Chromium found. Install Debian\'s Chromium (sudo apt-get install chromium fonts-noto-core) ' +
+  "No Chromium found. Install Debian's Chromium (sudo apt-get install chromium fonts-noto-core) " +
   'or point the CHROMIUM_PATH setting at a Chromium executable, then run npm test again.';

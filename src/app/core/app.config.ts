@@ -1,12 +1,21 @@
-import { ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/core';
+import { provideHttpClient, withFetch } from '@angular/common/http';
+import { ApplicationConfig, provideAppInitializer, provideBrowserGlobalErrorListeners } from '@angular/core';
 import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
+import { providePlatform } from '../platform/provide-platform';
 import { routes } from './app.routes';
+import { provideLocalization } from './i18n/provide-localization';
+import { applyStartLanguage } from './i18n/start-language';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideIonicAngular({ useSetInputAPI: true, hardwareBackButton: true }),
     provideRouter(routes),
+    providePlatform(),
+    provideHttpClient(withFetch()),
+    provideLocalization(),
+    // The active language is in place before the first screen shows text.
+    provideAppInitializer(applyStartLanguage),
   ],
 };

@@ -9,6 +9,9 @@ export const routes: Routes = [
     path: 'category',
     loadChildren: () => import('../category/category.module').then((m) => m.CategoryPageModule),
   },
-  { path: 'profile', loadChildren: () => import('../profile/profile.module').then((m) => m.ProfilePageModule) },
+  {
+    path: 'profile',
+    loadChildren: () => import('../profile/profile.module').then((m) => m.ProfilePageModule),
+  },
   { path: 'videos', loadChildren: () => import('../videos/videos.module').then((m) => m.VideosPageModule) },
 ];

@@ -1,11 +1,4 @@
-import {
-  AnswerQueue,
-  Disclaimer,
-  LanguageCode,
-  MasterDatabase,
-  SignInProfile,
-  UserData,
-} from './records';
+import { AnswerQueue, Disclaimer, LanguageCode, MasterDatabase, SignInProfile, UserData } from './records';
 
 /** What each key of the key-value store holds. The token lives apart, in the credential store. */
 export interface StoredRecords {

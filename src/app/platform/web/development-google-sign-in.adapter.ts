@@ -1,0 +1,41 @@
+import { inject } from '@angular/core';
+import { AlertController } from '@ionic/angular';
+import { SignInProfile } from '../../core/store/records';
+import { GoogleSignIn, SignInRefusedError } from '../google-sign-in.port';
+import { DevelopmentAccount, developmentProfile } from './development-profile';
+
+/**
+ * Sign-in for desktop browsers in the development sign-in mode: a dialog asks for an e-mail and a
+ * name, and the profile carries a development token that only a server in its development mode
+ * accepts. Google is never contacted.
+ */
+export class DevelopmentGoogleSignIn extends GoogleSignIn {
+  private readonly alerts = inject(AlertController);
+
+  override isAvailable(): Promise<boolean> {
+    return Promise.resolve(true);
+  }
+
+  override async login(_options: { webClientId: string; offline: boolean }): Promise<SignInProfile> {
+    const alert = await this.alerts.create({
+      header: 'Development sign-in',
+      backdropDismiss: false,
+      inputs: [
+        { name: 'email', type: 'email', placeholder: 'Email' },
+        { name: 'givenName', type: 'text', placeholder: 'Given name' },
+        { name: 'familyName', type: 'text', placeholder: 'Family name' },
+      ],
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'Sign in', role: 'confirm' },
+      ],
+    });
+    await alert.present();
+    const { data, role } = await alert.onDidDismiss<{ values?: DevelopmentAccount }>();
+    const profile = role === 'confirm' ? developmentProfile(data?.values ?? {}) : null;
+    if (!profile) {
+      throw new SignInRefusedError(role === 'confirm' ? 'No valid e-mail address was entered' : undefined);
+    }
+    return profile;
+  }
+}

@@ -10,7 +10,8 @@ import { applyStartLanguage } from './i18n/start-language';
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
-    provideIonicAngular({ useSetInputAPI: true, hardwareBackButton: true }),
+    // Alert messages may hold markup (the contacts dialog); Ionic sanitises it before showing it.
+    provideIonicAngular({ useSetInputAPI: true, hardwareBackButton: true, innerHTMLTemplatesEnabled: true }),
     provideRouter(routes),
     providePlatform(),
     provideHttpClient(withFetch()),

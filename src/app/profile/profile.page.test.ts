@@ -1,4 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { TranslateService } from '@ngx-translate/core';
 import { MasterDatabase } from '../core/store/records';
 import { congratsEnterAnimation, congratsLeaveAnimation } from './congrats/congrats.animations';
 import { CongratsPage } from './congrats/congrats.page';
@@ -41,6 +42,13 @@ async function launch(): Promise<{ fixture: ComponentFixture<ProfilePage>; page:
   await flush();
   await fixture.whenStable();
   return { fixture, page };
+}
+
+/** The languages written under "language", in order. */
+function languageWrites(world: DashboardWorld): unknown[] {
+  return (world.kv.control.callsOf('set') as { key: string; value: unknown }[])
+    .filter((c) => c.key === 'language')
+    .map((c) => c.value);
 }
 
 function text(fixture: ComponentFixture<unknown>, selector: string): string | null {
@@ -367,8 +375,8 @@ describe('ProfilePage language select', () => {
     const { page } = await launch();
     expect(page.selectedLang()).toBe(shown);
     expect(world.kv.peek('language')).toBe(stored);
-    expect(world.language.control.callsOf('choose')).toEqual(chosen);
-    expect(world.language.applied).toBe(shown);
+    expect(languageWrites(world)).toEqual(chosen);
+    expect(TestBed.inject(TranslateService).getCurrentLang()).toBe(shown);
   });
 
   it('takes the total from the first language whatever language is shown', async () => {
@@ -385,7 +393,7 @@ describe('ProfilePage language select', () => {
     page.ionViewWillEnter();
     await page.ionViewWillEnter();
     await flush();
-    expect(world.language.control.callsOf('choose')).toEqual(['english']);
+    expect(languageWrites(world)).toEqual(['english']);
   });
 
   it("handles the user's pick: stores and applies it; the counts are not recomputed", async () => {
@@ -397,7 +405,8 @@ describe('ProfilePage language select', () => {
     await flush();
     expect(page.selectedLang()).toBe('hindi');
     expect(world.kv.peek('language')).toBe('hindi');
-    expect(world.language.control.callsOf('choose')).toEqual(['english', 'hindi']);
+    expect(languageWrites(world)).toEqual(['english', 'hindi']);
+    expect(TestBed.inject(TranslateService).getCurrentLang()).toBe('hindi');
     expect(page.completedCount()).toBe(1);
   });
 

@@ -166,7 +166,7 @@ describe('VideosPage', () => {
   });
 
   it('goes back through the back tab', async () => {
-    (fixture.nativeElement.querySelector('app-corner-back-tab button') as HTMLElement).click();
+    (fixture.nativeElement.querySelector('app-corner-back-tab ion-fab-button') as HTMLElement).click();
     await flush();
     expect(world.stack.moves).toEqual(['back']);
   });

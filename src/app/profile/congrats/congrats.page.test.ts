@@ -104,7 +104,7 @@ describe('CongratsPage', () => {
 
   it('closes through the back tab', async () => {
     const { fixture } = await openCongrats(world);
-    (fixture.nativeElement.querySelector('app-corner-back-tab button') as HTMLElement).click();
+    (fixture.nativeElement.querySelector('app-corner-back-tab ion-fab-button') as HTMLElement).click();
     await flush();
     expect(world.overlays.modals.onScreen()).toEqual([]);
   });

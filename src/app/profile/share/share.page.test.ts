@@ -70,7 +70,7 @@ describe('SharePage', () => {
 
   it('closes through the back tab', async () => {
     const { fixture } = await openShare(world);
-    (fixture.nativeElement.querySelector('app-corner-back-tab button') as HTMLElement).click();
+    (fixture.nativeElement.querySelector('app-corner-back-tab ion-fab-button') as HTMLElement).click();
     await flush();
     expect(world.overlays.modals.onScreen()).toEqual([]);
     expect(world.shareSheet.control.calls).toEqual([]);

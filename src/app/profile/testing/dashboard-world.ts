@@ -3,7 +3,6 @@ import { TestBed } from '@angular/core/testing';
 import { inject } from '@angular/core';
 import { provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
-import { LanguageService } from '../../core/i18n/language.service';
 import { ScreenStack } from '../../core/screen-stack.service';
 import { APP_SETTINGS, AppSettings } from '../../core/settings';
 import { Store } from '../../core/store/store.service';
@@ -14,17 +13,17 @@ import { KeyValueStore } from '../../platform/key-value-store.port';
 import { ShareSheet } from '../../platform/share-sheet.port';
 import { SystemBrowser } from '../../platform/system-browser.port';
 import { FakeCredentialStore } from '../../platform/testing/fake-credential-store';
-import { FakeDevice } from '../../platform/testing/fake-device';
+import { FakeDeviceInfo } from '../../platform/testing/fake-device-info';
 import { FakeKeyValueStore } from '../../platform/testing/fake-key-value-store';
 import { FakeShareSheet } from '../../platform/testing/fake-share-sheet';
 import { FakeSystemBrowser } from '../../platform/testing/fake-system-browser';
 import { ApiService } from '../../services/api.service';
 import { AudioService } from '../../services/audio.service';
+import { registerAppIcons } from '../../ui/icons';
 import { RecordingOverlays, recordingOverlays } from '../../ui/testing/recording-overlays';
 import { ReminderService } from '../reminder.service';
 import { FakeApi } from './fake-api';
 import { FakeAudio } from './fake-audio';
-import { FakeLanguage } from './fake-language';
 import { FakeReminder } from './fake-reminder';
 
 export const TEST_SETTINGS: AppSettings = {
@@ -39,7 +38,7 @@ export const TEST_SETTINGS: AppSettings = {
 export interface DashboardWorld {
   kv: FakeKeyValueStore;
   credentials: FakeCredentialStore;
-  device: FakeDevice;
+  device: FakeDeviceInfo;
   shareSheet: FakeShareSheet;
   browser: FakeSystemBrowser;
   stack: RecordingScreenStack;
@@ -47,16 +46,16 @@ export interface DashboardWorld {
   readonly api: FakeApi;
   readonly audio: FakeAudio;
   readonly reminder: FakeReminder;
-  readonly language: FakeLanguage;
 }
 
 /** Configures the testing module with the fakes and hands them out. */
 export function dashboardWorld(): DashboardWorld {
+  registerAppIcons();
   const overlays = recordingOverlays();
   const world = {
     kv: new FakeKeyValueStore(),
     credentials: new FakeCredentialStore(),
-    device: new FakeDevice(),
+    device: new FakeDeviceInfo(),
     shareSheet: new FakeShareSheet(),
     browser: new FakeSystemBrowser(),
     stack: new RecordingScreenStack(['/profile'], overlays.log),
@@ -69,9 +68,6 @@ export function dashboardWorld(): DashboardWorld {
     },
     get reminder() {
       return TestBed.inject(ReminderService) as unknown as FakeReminder;
-    },
-    get language() {
-      return TestBed.inject(LanguageService) as unknown as FakeLanguage;
     },
   };
   TestBed.configureTestingModule({
@@ -88,7 +84,6 @@ export function dashboardWorld(): DashboardWorld {
       { provide: ApiService, useFactory: () => new FakeApi(inject(Store)) },
       { provide: AudioService, useFactory: () => new FakeAudio(inject(Store)) },
       { provide: ReminderService, useFactory: () => new FakeReminder() },
-      { provide: LanguageService, useFactory: () => new FakeLanguage(inject(Store)) },
       ...overlays.providers,
     ],
   });

@@ -20,6 +20,7 @@ import { StorageKey, StoredRecords } from '../core/store/storage-keys';
 import { Store } from '../core/store/store.service';
 import { ApiService } from '../services/api.service';
 import { AudioService } from '../services/audio.service';
+import { showIndicator } from '../ui/loading-indicator';
 import { MovingGradientComponent } from '../ui/moving-gradient/moving-gradient.component';
 import { congratsEnterAnimation, congratsLeaveAnimation } from './congrats/congrats.animations';
 import { CongratsPage } from './congrats/congrats.page';
@@ -108,7 +109,7 @@ export class ProfilePage implements OnInit, ViewWillEnter {
   }
 
   async checkUpdate(): Promise<void> {
-    const dismiss = await this.indicator('Getting...');
+    const dismiss = await showIndicator(this.loadings, { message: 'Getting...' });
     // A failed check counts as up to date: the stored database is used.
     let found: 'update' | MasterDatabase | null;
     try {
@@ -126,7 +127,7 @@ export class ProfilePage implements OnInit, ViewWillEnter {
   }
 
   async updateNow(): Promise<void> {
-    const dismiss = await this.indicator('Updating...');
+    const dismiss = await showIndicator(this.loadings, { message: 'Updating...' });
     let downloaded: MasterDatabase | null = null;
     try {
       const reply: unknown = await this.api.getDatabase();
@@ -244,17 +245,5 @@ export class ProfilePage implements OnInit, ViewWillEnter {
 
   private read<K extends StorageKey>(key: K): Promise<StoredRecords[K] | null> {
     return this.store.get(key).catch(() => null);
-  }
-
-  /** Shows a loading indicator; the function it yields removes it and never fails. */
-  private async indicator(message: string): Promise<() => Promise<void>> {
-    let loading: HTMLIonLoadingElement | undefined;
-    try {
-      loading = await this.loadings.create({ message });
-      await loading.present();
-    } catch {
-      // Without an indicator the sequence goes on all the same.
-    }
-    return () => (loading ? loading.dismiss().then(ignore, ignore) : Promise.resolve());
   }
 }

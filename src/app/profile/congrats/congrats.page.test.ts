@@ -1,6 +1,6 @@
-import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { ComponentFixture } from '@angular/core/testing';
 import { SharePage } from '../share/share.page';
-import { DashboardWorld, dashboardWorld, flush } from '../testing/dashboard-world';
+import { DashboardWorld, dashboardWorld, flush, openOverlay } from '../testing/dashboard-world';
 import { CongratsPage } from './congrats.page';
 
 const DISCLAIMER = { share_app: { certificate: 'https://orvanta.example/certificate' } };
@@ -8,13 +8,8 @@ const DISCLAIMER = { share_app: { certificate: 'https://orvanta.example/certific
 async function openCongrats(
   world: DashboardWorld,
 ): Promise<{ fixture: ComponentFixture<CongratsPage>; page: CongratsPage }> {
-  const modal = await world.overlays.modals.create({ component: CongratsPage, cssClass: 'congrats-modal' });
-  await modal.present();
-  const fixture = TestBed.createComponent(CongratsPage);
-  fixture.detectChanges();
-  await fixture.componentInstance.ready;
-  await fixture.whenStable();
-  return { fixture, page: fixture.componentInstance };
+  const { fixture, content } = await openOverlay(world.overlays.modals, CongratsPage, 'congrats-modal');
+  return { fixture, page: content };
 }
 
 describe('CongratsPage', () => {

@@ -6,7 +6,7 @@ import { Store } from '../../core/store/store.service';
 import { SystemBrowser } from '../../platform/system-browser.port';
 import { CornerBackTabComponent } from '../../ui/corner-back-tab/corner-back-tab.component';
 import { certificateLink } from '../links/page-links';
-import { SharePage } from '../share/share.page';
+import { presentShareModal } from '../share/present-share-modal';
 
 const ignore = () => undefined;
 
@@ -51,8 +51,7 @@ export class CongratsPage implements OnInit {
   async openShareModal(): Promise<void> {
     await this.closeModal();
     try {
-      const modal = await this.modals.create({ component: SharePage, cssClass: 'share-modal' });
-      await modal.present();
+      await presentShareModal(this.modals);
     } catch {
       // Back on the dashboard, which offers sharing through its menu.
     }

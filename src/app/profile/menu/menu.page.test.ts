@@ -2,7 +2,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { contactsMarkup } from '../links/contacts-markup';
 import { SharePage } from '../share/share.page';
 import { BACKEND_FAILURE } from '../testing/fake-api';
-import { DashboardWorld, dashboardWorld, flush } from '../testing/dashboard-world';
+import { DashboardWorld, dashboardWorld, flush, openOverlay } from '../testing/dashboard-world';
 import { answered } from '../testing/survey-fixtures';
 import { pressAlertButton } from '../../ui/testing/recording-overlays';
 import { LOGOUT_WAIT_MS, MenuPage, NOT_UPLOADED_TEXT } from './menu.page';
@@ -25,13 +25,8 @@ const USER = { email: 'asha+survey@mail.example', referal_code: 'ASHA42' };
 async function openMenu(
   world: DashboardWorld,
 ): Promise<{ fixture: ComponentFixture<MenuPage>; menu: MenuPage }> {
-  const popover = await world.overlays.popovers.create({ component: MenuPage });
-  await popover.present();
-  const fixture = TestBed.createComponent(MenuPage);
-  fixture.detectChanges();
-  await fixture.componentInstance.ready;
-  await fixture.whenStable();
-  return { fixture, menu: fixture.componentInstance };
+  const { fixture, content } = await openOverlay(world.overlays.popovers, MenuPage);
+  return { fixture, menu: content };
 }
 
 describe('MenuPage', () => {

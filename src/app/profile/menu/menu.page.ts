@@ -17,10 +17,11 @@ import { ContactInfo, ShareAppInfo, UserData } from '../../core/store/records';
 import { Store } from '../../core/store/store.service';
 import { SystemBrowser } from '../../platform/system-browser.port';
 import { ApiService } from '../../services/api.service';
+import { showIndicator } from '../../ui/loading-indicator';
 import { contactsMarkup } from '../links/contacts-markup';
 import { feedbackLink } from '../links/page-links';
 import { ReminderService } from '../reminder.service';
-import { SharePage } from '../share/share.page';
+import { presentShareModal } from '../share/present-share-modal';
 
 const ignore = () => undefined;
 
@@ -84,8 +85,7 @@ export class MenuPage implements OnInit {
   /** The one entry that opens its target before the menu closes. */
   async openShareModal(): Promise<void> {
     try {
-      const modal = await this.modals.create({ component: SharePage, cssClass: 'share-modal' });
-      await modal.present();
+      await presentShareModal(this.modals);
     } finally {
       await this.closeMenu();
     }
@@ -120,13 +120,11 @@ export class MenuPage implements OnInit {
    */
   async logout(): Promise<void> {
     await this.closeMenu();
-    const loading = await this.loadings.create({ mode: 'ios', message: 'Wait...' }).catch(() => undefined);
-    loading?.present().catch(ignore);
+    const dismiss = await showIndicator(this.loadings, { mode: 'ios', message: 'Wait...' }, false);
     const wait = new Promise<void>((resolve) => setTimeout(resolve, LOGOUT_WAIT_MS));
     this.reminder.scheduleLogout().catch(ignore);
     const upload = this.api.syncAnswersInBackground().catch(() => false);
     await Promise.all([wait, upload]);
-    const dismiss = () => (loading ? loading.dismiss().then(ignore, ignore) : Promise.resolve());
     if (await this.answersWaiting()) {
       await dismiss();
       await this.tellNotUploaded();

@@ -1,18 +1,19 @@
-import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { DashboardWorld, TEST_SETTINGS, dashboardWorld, flush } from '../testing/dashboard-world';
+import { ComponentFixture } from '@angular/core/testing';
+import {
+  DashboardWorld,
+  TEST_SETTINGS,
+  dashboardWorld,
+  flush,
+  openOverlay,
+} from '../testing/dashboard-world';
 import { SharePage } from './share.page';
 
-/** Opens the share modal as the menu does: a modal on screen, its content created inside. */
+/** Opens the share modal as the menu does. */
 async function openShare(
   world: DashboardWorld,
 ): Promise<{ fixture: ComponentFixture<SharePage>; share: SharePage }> {
-  const modal = await world.overlays.modals.create({ component: SharePage, cssClass: 'share-modal' });
-  await modal.present();
-  const fixture = TestBed.createComponent(SharePage);
-  fixture.detectChanges();
-  await fixture.componentInstance.ready;
-  await fixture.whenStable();
-  return { fixture, share: fixture.componentInstance };
+  const { fixture, content } = await openOverlay(world.overlays.modals, SharePage, 'share-modal');
+  return { fixture, share: content };
 }
 
 const LINKS = { ios: 'https://apps.example/ios', android: 'https://play.example/android' };

@@ -1,6 +1,6 @@
 import { vi } from 'vitest';
-import { TestBed } from '@angular/core/testing';
-import { inject } from '@angular/core';
+import { Type, inject } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { ScreenStack } from '../../core/screen-stack.service';
@@ -20,6 +20,7 @@ import { FakeSystemBrowser } from '../../platform/testing/fake-system-browser';
 import { ApiService } from '../../services/api.service';
 import { AudioService } from '../../services/audio.service';
 import { registerAppIcons } from '../../ui/icons';
+import { RecordingOverlayController } from '../../ui/testing/recording-overlay-controller';
 import { RecordingOverlays, recordingOverlays } from '../../ui/testing/recording-overlays';
 import { ReminderService } from '../reminder.service';
 import { FakeApi } from './fake-api';
@@ -97,4 +98,27 @@ export async function flush(): Promise<void> {
   } else {
     await new Promise((resolve) => setTimeout(resolve, 0));
   }
+}
+
+/** Overlay content that reads the store when created. */
+interface OverlayContent {
+  ready: Promise<void>;
+}
+
+/**
+ * Opens overlay content the way the app does: the overlay made and put on screen by its controller,
+ * then its content created inside; completes once the content's reads are done.
+ */
+export async function openOverlay<T extends OverlayContent, O extends object>(
+  controller: RecordingOverlayController<O>,
+  component: Type<T>,
+  cssClass?: string,
+): Promise<{ fixture: ComponentFixture<T>; content: T }> {
+  const overlay = await controller.create((cssClass ? { component, cssClass } : { component }) as O);
+  await overlay.present();
+  const fixture = TestBed.createComponent(component);
+  fixture.detectChanges();
+  await fixture.componentInstance.ready;
+  await fixture.whenStable();
+  return { fixture, content: fixture.componentInstance };
 }

@@ -11,7 +11,9 @@ export class FakeKeyValueStore extends KeyValueStore {
   private readonly data = new Map<string, unknown>();
 
   override get({ key }: { key: string }): Promise<unknown> {
-    return this.control.run('get', { key }, () => this.peek(key));
+    // Like IndexedDB, a read sees the data as it stands when the read is issued; a held read only
+    // reports back later.
+    return this.control.run('get', { key }, () => this.peek(key), { eager: true });
   }
 
   override set({ key, value }: { key: string; value: unknown }): Promise<void> {

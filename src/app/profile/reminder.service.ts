@@ -1,0 +1,89 @@
+import { Injectable, inject } from '@angular/core';
+import { LocalNotifications } from '../platform/local-notifications.port';
+
+/** The reminder's one notification identifier: a new reminder replaces the pending one. */
+export const REMINDER_ID = 1;
+/** The reminder fires every day at this local time. */
+export const REMINDER_AT = { hour: 10, minute: 0 } as const;
+
+/** The reminder's text for the number of categories still to be done. */
+export function reminderText(remaining: number): string {
+  return `${remaining} more badges are waiting, continue survey.`;
+}
+
+/**
+ * Keeps the app's one daily reminder. Schedules and cancels run one after the other: a cancel still
+ * under way when a newer reminder is handed over would otherwise remove the newer one. No operation
+ * rejects: a reminder is never worth an error on screen.
+ */
+@Injectable({ providedIn: 'root' })
+export class ReminderService {
+  private readonly localNotifications = inject(LocalNotifications);
+  /** Asked once per process; a request that failed is asked again next time. */
+  private permission: Promise<boolean> | null = null;
+  /** Counts schedules and cancels, so that only the latest one hands a reminder over. */
+  private generation = 0;
+  private tail: Promise<void> = Promise.resolve();
+
+  /**
+   * Replaces every pending notification by one daily reminder with `text`. Completes once the
+   * reminder has been handed over (not once the platform has stored it). Nothing is scheduled when
+   * the cancel fails, when posting notifications is not allowed, or when a later schedule or cancel
+   * has been asked for meanwhile.
+   */
+  schedule(text: string): Promise<void> {
+    const mine = ++this.generation;
+    return this.inTurn(async () => {
+      if (mine !== this.generation) {
+        return;
+      }
+      try {
+        await this.localNotifications.cancelAll();
+      } catch {
+        return;
+      }
+      if (!(await this.allowed()) || mine !== this.generation) {
+        return;
+      }
+      this.localNotifications
+        .scheduleDaily({ id: REMINDER_ID, body: text, ...REMINDER_AT })
+        .catch(() => undefined);
+    });
+  }
+
+  /** With categories remaining, schedules the reminder with their count; with none, removes it. */
+  remind(remaining: number): Promise<void> {
+    return remaining > 0 ? this.schedule(reminderText(remaining)) : this.cancel();
+  }
+
+  /** Removes the reminder, also one still on its way. Completes when the cancel has completed. */
+  cancel(): Promise<void> {
+    ++this.generation;
+    return this.inTurn(async () => {
+      try {
+        await this.localNotifications.cancelAll();
+      } catch {
+        // The reminder may stay pending; nobody waits on the outcome.
+      }
+    });
+  }
+
+  /** At logout: removes the reminder. */
+  scheduleLogout(): Promise<void> {
+    return this.cancel();
+  }
+
+  private inTurn(work: () => Promise<void>): Promise<void> {
+    const run = this.tail.then(work);
+    this.tail = run.catch(() => undefined);
+    return run;
+  }
+
+  private allowed(): Promise<boolean> {
+    this.permission ??= this.localNotifications.requestPermission().catch(() => {
+      this.permission = null;
+      return false;
+    });
+    return this.permission;
+  }
+}

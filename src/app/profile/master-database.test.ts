@@ -3,7 +3,6 @@ import {
   countCategories,
   countCompleted,
   isMasterDatabase,
-  isUpdateAvailable,
   languageCodes,
   withQueuedAnswers,
 } from './master-database';
@@ -84,15 +83,5 @@ describe('master database helpers', () => {
       expect(withQueuedAnswers(db, null)).toBe(db);
       expect(withQueuedAnswers(db, {})).toBe(db);
     });
-  });
-
-  it.each<[unknown, boolean]>([
-    [{ message: 'Update Available' }, true],
-    [{ message: 'update available' }, false],
-    [{ message: 'Up to date' }, false],
-    [{}, false],
-    [null, false],
-  ])('isUpdateAvailable(%j) → %s', (reply, expected) => {
-    expect(isUpdateAvailable(reply)).toBe(expected);
   });
 });

@@ -60,8 +60,3 @@ export function withQueuedAnswers(database: MasterDatabase, queue: unknown): Mas
   const merged = { ...answersOf(database), ...Object.fromEntries(queued) } as MasterDatabase['answers'];
   return { ...database, answers: merged };
 }
-
-/** "check-version" reports a newer database only with exactly this message. */
-export function isUpdateAvailable(reply: unknown): boolean {
-  return isMap(reply) && reply['message'] === 'Update Available';
-}

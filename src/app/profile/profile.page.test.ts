@@ -6,7 +6,13 @@ import { CongratsPage } from './congrats/congrats.page';
 import { MenuPage } from './menu/menu.page';
 import { ProfilePage } from './profile.page';
 import { BACKEND_FAILURE } from './testing/fake-api';
-import { DashboardWorld, dashboardWorld, flush } from './testing/dashboard-world';
+import {
+  DashboardWorld,
+  dashboardWorld,
+  flush,
+  pendingReminder,
+  seedReminder,
+} from './testing/dashboard-world';
 import { answered, answersFor, survey } from './testing/survey-fixtures';
 
 const UPDATE = { message: 'Update Available' };
@@ -31,7 +37,9 @@ function seed(world: DashboardWorld, s: Seed): void {
       world.kv.seed(key, s[key]);
     }
   }
-  world.reminder.pending = s.pendingReminder ?? null;
+  if (s.pendingReminder) {
+    seedReminder(world, s.pendingReminder);
+  }
 }
 
 async function launch(): Promise<{ fixture: ComponentFixture<ProfilePage>; page: ProfilePage }> {
@@ -260,7 +268,7 @@ describe('ProfilePage start-up sequence', () => {
     expect(page.completedCount()).toBe(c.expect.completed);
     expect(page.totalCount()).toBe(c.expect.total);
     expect(page.available_languages()).toEqual(c.expect.languages);
-    expect(world.reminder.pending).toBe(c.expect.reminder);
+    expect(pendingReminder(world)).toBe(c.expect.reminder);
     expect(world.overlays.modals.created).toEqual([]);
     // Every set-up starts an upload, with or without a database.
     expect(world.api.control.callsOf('syncAnswersInBackground').length).toBe(1);
@@ -308,16 +316,16 @@ describe('ProfilePage start-up sequence', () => {
         database: survey(3, answersFor(1, 2, 3, 4, 5)),
         pendingReminder: '1 more badges',
       });
-      const cancel = world.reminder.control.holdNext('cancel');
+      const cancel = world.notifications.control.holdNext('cancelAll');
       const fixture = TestBed.createComponent(ProfilePage);
       fixture.detectChanges();
       await flush();
-      expect(world.reminder.control.callsOf('cancel').length).toBe(1);
+      expect(world.notifications.control.callsOf('cancelAll').length).toBe(1);
       expect(world.overlays.modals.created).toEqual([]);
       cancel.release();
       await flush();
-      expect(world.reminder.pending).toBeNull();
-      expect(world.reminder.control.callsOf('schedule')).toEqual([]);
+      expect(pendingReminder(world)).toBeNull();
+      expect(world.notifications.control.callsOf('scheduleDaily')).toEqual([]);
       const [modal] = world.overlays.modals.created;
       expect(modal.options).toEqual({
         component: CongratsPage,
@@ -330,7 +338,7 @@ describe('ProfilePage start-up sequence', () => {
 
     it('opens the modal even when cancelling the reminder fails', async () => {
       seed(world, { token: 't', database: survey(3, answersFor(1, 2, 3, 4, 5)) });
-      world.reminder.control.failNext('cancel');
+      world.notifications.control.failNext('cancelAll');
       await launch();
       expect(world.overlays.modals.named('CongratsPage').length).toBe(1);
     });
@@ -441,7 +449,7 @@ describe('ProfilePage showing again', () => {
     await page.ionViewWillEnter();
     await flush();
     expect(page.completedCount()).toBe(3);
-    expect(world.reminder.pending).toBe('2 more badges are waiting, continue survey.');
+    expect(pendingReminder(world)).toBe('2 more badges are waiting, continue survey.');
     expect(world.api.control.callsOf('syncAnswersInBackground').length).toBe(2);
   });
 
@@ -521,7 +529,7 @@ describe('ProfilePage screen', () => {
     fixture.detectChanges();
     fixture.nativeElement.querySelector('.start-button').click();
     await flush();
-    expect(world.audio.control.callsOf('playMainBg').length).toBe(1);
+    expect(world.players.sounding).toEqual(['assets/audio/track1.mp3']);
     expect(world.stack.moves).toEqual(['forward /category']);
   });
 

@@ -18,6 +18,7 @@ import { ScreenStack } from '../core/screen-stack.service';
 import { MasterDatabase, SignInProfile } from '../core/store/records';
 import { StorageKey, StoredRecords } from '../core/store/storage-keys';
 import { Store } from '../core/store/store.service';
+import { isUpdateAvailable } from '../services/api-contract';
 import { ApiService } from '../services/api.service';
 import { AudioService } from '../services/audio.service';
 import { showIndicator } from '../ui/loading-indicator';
@@ -28,12 +29,11 @@ import {
   countCategories,
   countCompleted,
   isMasterDatabase,
-  isUpdateAvailable,
   languageCodes,
   withQueuedAnswers,
 } from './master-database';
 import { MenuPage } from './menu/menu.page';
-import { ReminderService } from './reminder.service';
+import { ReminderService, reminderText } from './reminder.service';
 
 const ignore = () => undefined;
 
@@ -169,11 +169,11 @@ export class ProfilePage implements OnInit, ViewWillEnter {
     this.loadProfile();
     const remaining = this.totalCount() - this.completedCount();
     if (remaining > 0) {
-      this.reminder.schedule(`${remaining} more badges are waiting, continue survey.`).catch(ignore);
+      void this.reminder.schedule(reminderText(remaining));
       return;
     }
     // Yesterday's "N more badges are waiting" must not keep firing once nothing remains.
-    await this.reminder.cancel().catch(ignore);
+    await this.reminder.cancel();
     void this.showCongrats();
   }
 

@@ -2,7 +2,14 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { contactsMarkup } from '../links/contacts-markup';
 import { SharePage } from '../share/share.page';
 import { BACKEND_FAILURE } from '../testing/fake-api';
-import { DashboardWorld, dashboardWorld, flush, openOverlay } from '../testing/dashboard-world';
+import {
+  DashboardWorld,
+  dashboardWorld,
+  flush,
+  openOverlay,
+  pendingReminder,
+  seedReminder,
+} from '../testing/dashboard-world';
 import { answered } from '../testing/survey-fixtures';
 import { pressAlertButton } from '../../ui/testing/recording-overlays';
 import { LOGOUT_WAIT_MS, MenuPage, NOT_UPLOADED_TEXT } from './menu.page';
@@ -210,7 +217,7 @@ describe('MenuPage', () => {
 
     async function startLogout() {
       world.kv.seed('userData', USER).seed('disclaimer', DISCLAIMER).seed('language', 'hindi');
-      world.reminder.pending = '3 more badges are waiting, continue survey.';
+      seedReminder(world, '3 more badges are waiting, continue survey.');
       const { menu } = await openMenu(world);
       const done = menu.logout();
       await flush();
@@ -220,7 +227,7 @@ describe('MenuPage', () => {
 
     it('waits 2000 ms under the indicator, cancelling the reminder at once, then clears and signs out', async () => {
       const { done } = await startLogout();
-      expect(world.reminder.pending).toBeNull();
+      expect(pendingReminder(world)).toBeNull();
       expect(world.overlays.loadings.created.map((l) => l.options)).toEqual([
         { mode: 'ios', message: 'Wait...' },
       ]);
@@ -243,7 +250,7 @@ describe('MenuPage', () => {
       await done;
       expect(world.overlays.loadings.onScreen()).toEqual([]);
       expect(world.stack.moves).toEqual([]);
-      expect(world.reminder.pending).toBeNull();
+      expect(pendingReminder(world)).toBeNull();
       expect(world.overlays.alerts.created).toEqual([]);
     });
 

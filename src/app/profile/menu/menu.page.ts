@@ -16,6 +16,7 @@ import { APP_SETTINGS } from '../../core/settings';
 import { ContactInfo, ShareAppInfo, UserData } from '../../core/store/records';
 import { Store } from '../../core/store/store.service';
 import { SystemBrowser } from '../../platform/system-browser.port';
+import { AnswerQueueStore } from '../../services/answer-queue-store.service';
 import { ApiService } from '../../services/api.service';
 import { showIndicator } from '../../ui/loading-indicator';
 import { contactsMarkup } from '../links/contacts-markup';
@@ -41,6 +42,7 @@ export const NOT_UPLOADED_TEXT = 'Your answers are not uploaded yet. Connect to 
 })
 export class MenuPage implements OnInit {
   private readonly store = inject(Store);
+  private readonly answerQueue = inject(AnswerQueueStore);
   private readonly api = inject(ApiService);
   private readonly reminder = inject(ReminderService);
   private readonly stack = inject(ScreenStack);
@@ -122,7 +124,7 @@ export class MenuPage implements OnInit {
     await this.closeMenu();
     const dismiss = await showIndicator(this.loadings, { mode: 'ios', message: 'Wait...' }, false);
     const wait = new Promise<void>((resolve) => setTimeout(resolve, LOGOUT_WAIT_MS));
-    this.reminder.scheduleLogout().catch(ignore);
+    void this.reminder.scheduleLogout();
     const upload = this.api.syncAnswersInBackground().catch(() => false);
     await Promise.all([wait, upload]);
     if (await this.answersWaiting()) {
@@ -140,7 +142,7 @@ export class MenuPage implements OnInit {
   /** Whether "queue" still holds answers; a queue that cannot be read counts as holding some. */
   private async answersWaiting(): Promise<boolean> {
     try {
-      const queue = await this.store.get('queue');
+      const queue = await this.answerQueue.read();
       return queue !== null && Object.keys(queue).length > 0;
     } catch {
       return true;

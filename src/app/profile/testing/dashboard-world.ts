@@ -1,4 +1,4 @@
-import { vi } from 'vitest';
+import { expect, vi } from 'vitest';
 import { Type, inject } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
@@ -7,25 +7,29 @@ import { ScreenStack } from '../../core/screen-stack.service';
 import { APP_SETTINGS, AppSettings } from '../../core/settings';
 import { Store } from '../../core/store/store.service';
 import { RecordingScreenStack } from '../../core/testing/recording-screen-stack';
+import { AppLifecycle } from '../../platform/app-lifecycle.port';
+import { AudioPlayers } from '../../platform/audio-players.port';
 import { CredentialStore } from '../../platform/credential-store.port';
 import { DeviceInfo } from '../../platform/device.port';
 import { KeyValueStore } from '../../platform/key-value-store.port';
+import { LocalNotifications } from '../../platform/local-notifications.port';
 import { ShareSheet } from '../../platform/share-sheet.port';
 import { SystemBrowser } from '../../platform/system-browser.port';
+import { FakeAppLifecycle } from '../../platform/testing/fake-app-lifecycle';
+import { FakeAudioPlayers } from '../../platform/testing/fake-audio-players';
 import { FakeCredentialStore } from '../../platform/testing/fake-credential-store';
 import { FakeDeviceInfo } from '../../platform/testing/fake-device-info';
 import { FakeKeyValueStore } from '../../platform/testing/fake-key-value-store';
+import { FakeLocalNotifications } from '../../platform/testing/fake-local-notifications';
 import { FakeShareSheet } from '../../platform/testing/fake-share-sheet';
 import { FakeSystemBrowser } from '../../platform/testing/fake-system-browser';
+import { AnswerQueueStore } from '../../services/answer-queue-store.service';
 import { ApiService } from '../../services/api.service';
-import { AudioService } from '../../services/audio.service';
 import { registerAppIcons } from '../../ui/icons';
 import { RecordingOverlayController } from '../../ui/testing/recording-overlay-controller';
 import { RecordingOverlays, recordingOverlays } from '../../ui/testing/recording-overlays';
-import { ReminderService } from '../reminder.service';
+import { REMINDER_AT, REMINDER_ID } from '../reminder.service';
 import { FakeApi } from './fake-api';
-import { FakeAudio } from './fake-audio';
-import { FakeReminder } from './fake-reminder';
 
 export const TEST_SETTINGS: AppSettings = {
   backendBaseUrl: 'https://backend.example/',
@@ -42,11 +46,12 @@ export interface DashboardWorld {
   device: FakeDeviceInfo;
   shareSheet: FakeShareSheet;
   browser: FakeSystemBrowser;
+  notifications: FakeLocalNotifications;
+  players: FakeAudioPlayers;
+  lifecycle: FakeAppLifecycle;
   stack: RecordingScreenStack;
   overlays: RecordingOverlays;
   readonly api: FakeApi;
-  readonly audio: FakeAudio;
-  readonly reminder: FakeReminder;
 }
 
 /** Configures the testing module with the fakes and hands them out. */
@@ -59,16 +64,13 @@ export function dashboardWorld(): DashboardWorld {
     device: new FakeDeviceInfo(),
     shareSheet: new FakeShareSheet(),
     browser: new FakeSystemBrowser(),
+    notifications: new FakeLocalNotifications(),
+    players: new FakeAudioPlayers(),
+    lifecycle: new FakeAppLifecycle(),
     stack: new RecordingScreenStack(['/profile'], overlays.log),
     overlays,
     get api() {
       return TestBed.inject(ApiService) as unknown as FakeApi;
-    },
-    get audio() {
-      return TestBed.inject(AudioService) as unknown as FakeAudio;
-    },
-    get reminder() {
-      return TestBed.inject(ReminderService) as unknown as FakeReminder;
     },
   };
   TestBed.configureTestingModule({
@@ -82,9 +84,10 @@ export function dashboardWorld(): DashboardWorld {
       { provide: ShareSheet, useValue: world.shareSheet },
       { provide: SystemBrowser, useValue: world.browser },
       { provide: ScreenStack, useValue: world.stack },
-      { provide: ApiService, useFactory: () => new FakeApi(inject(Store)) },
-      { provide: AudioService, useFactory: () => new FakeAudio(inject(Store)) },
-      { provide: ReminderService, useFactory: () => new FakeReminder() },
+      { provide: ApiService, useFactory: () => new FakeApi(inject(Store), inject(AnswerQueueStore)) },
+      { provide: LocalNotifications, useValue: world.notifications },
+      { provide: AudioPlayers, useValue: world.players },
+      { provide: AppLifecycle, useValue: world.lifecycle },
       ...overlays.providers,
     ],
   });
@@ -121,4 +124,16 @@ export async function openOverlay<T extends OverlayContent, O extends object>(
   await fixture.componentInstance.ready;
   await fixture.whenStable();
   return { fixture, content: fixture.componentInstance };
+}
+
+/** The text of the pending daily reminder, or null when none is pending. */
+export function pendingReminder(world: DashboardWorld): string | null {
+  const pending = world.notifications.peekPending();
+  expect(pending.length).toBeLessThanOrEqual(1);
+  return pending[0]?.body ?? null;
+}
+
+/** Puts a reminder in place, as an earlier set-up left it. */
+export function seedReminder(world: DashboardWorld, text: string): void {
+  world.notifications.seed({ id: REMINDER_ID, body: text, at: { ...REMINDER_AT } });
 }

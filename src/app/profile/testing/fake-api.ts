@@ -1,17 +1,25 @@
 import { Store } from '../../core/store/store.service';
 import { CallControl } from '../../platform/testing/call-control';
+import { AnswerQueueStore } from '../../services/answer-queue-store.service';
+import {
+  CheckVersionReply,
+  CheckVersionRequest,
+  FAILURE_TEXT,
+  VideoListReply,
+} from '../../services/api-contract';
 import { ApiService } from '../../services/api.service';
+import { MasterDatabase } from '../../core/store/records';
 
 /** The failure value every backend call completes with after its retries. */
-export const BACKEND_FAILURE = 'Something bad happened; please try again later.';
+export const BACKEND_FAILURE = FAILURE_TEXT;
 
 type ApiOp =
   'updateHttpOptions' | 'checkUpdate' | 'getDatabase' | 'getVideos' | 'syncAnswersInBackground' | 'logout';
 
 /**
  * A working stand-in for the backend client: it answers with the replies a test sets, uploads the
- * stored queue while `online`, and clears the real store at logout. Every call is recorded and can
- * fail or be held through `control`.
+ * stored queue while `online` (removing what was sent, as the real sync does), and clears the real
+ * store at logout. Every call is recorded and can fail or be held through `control`.
  */
 export class FakeApi implements Pick<
   ApiService,
@@ -27,7 +35,10 @@ export class FakeApi implements Pick<
   /** Every queue the backend received, in order. */
   readonly uploads: unknown[] = [];
 
-  constructor(private readonly store: Store) {}
+  constructor(
+    private readonly store: Store,
+    private readonly queue: AnswerQueueStore,
+  ) {}
 
   updateHttpOptions(token: string): void {
     this.control.runSync('updateHttpOptions', token, () => {
@@ -35,21 +46,33 @@ export class FakeApi implements Pick<
     });
   }
 
-  checkUpdate(body: Parameters<ApiService['checkUpdate']>[0]): ReturnType<ApiService['checkUpdate']> {
-    return this.control.run('checkUpdate', body, () => structuredClone(this.versionReply) as never);
+  checkUpdate(body: CheckVersionRequest): Promise<CheckVersionReply> {
+    return this.control.run(
+      'checkUpdate',
+      body,
+      () => structuredClone(this.versionReply) as CheckVersionReply,
+    );
   }
 
-  getDatabase(): ReturnType<ApiService['getDatabase']> {
-    return this.control.run('getDatabase', undefined, () => structuredClone(this.databaseReply) as never);
+  getDatabase(): Promise<MasterDatabase> {
+    return this.control.run(
+      'getDatabase',
+      undefined,
+      () => structuredClone(this.databaseReply) as MasterDatabase,
+    );
   }
 
-  getVideos(): ReturnType<ApiService['getVideos']> {
-    return this.control.run('getVideos', undefined, () => structuredClone(this.videosReply) as never);
+  getVideos(): Promise<VideoListReply> {
+    return this.control.run(
+      'getVideos',
+      undefined,
+      () => structuredClone(this.videosReply) as VideoListReply,
+    );
   }
 
   syncAnswersInBackground(): Promise<boolean> {
     return this.control.run('syncAnswersInBackground', undefined, async () => {
-      const queue = await this.store.get('queue');
+      const queue = await this.queue.read();
       if (queue === null) {
         return true;
       }
@@ -57,7 +80,7 @@ export class FakeApi implements Pick<
         return false;
       }
       this.uploads.push(queue);
-      await this.store.set('queue', null);
+      await this.queue.removeUploaded(queue);
       return true;
     });
   }

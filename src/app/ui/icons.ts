@@ -19,7 +19,9 @@ import {
   power,
   ribbon,
   shareSocial,
+  sparkles,
   star,
+  sunny,
   trophy,
   volumeHigh,
   volumeMute,
@@ -57,6 +59,8 @@ export const APP_ICONS: Readonly<Record<string, string>> = {
   leaf,
   book,
   people,
+  sunny,
+  sparkles,
 };
 
 /** Registers the app's icon names with ionicons; called once by the root component. */

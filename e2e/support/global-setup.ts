@@ -1,0 +1,22 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { ensureAppBuilt } from '../../scripts/app-build.mjs';
+import { TEMPLATE_ENV, cliCommand } from './server-process';
+
+/**
+ * Once per run: build the app when dist/app is missing or older than its sources, and make a
+ * template database with the demo survey that every test's server starts from a copy of; the
+ * returned teardown removes it.
+ */
+export default function globalSetup(): () => void {
+  ensureAppBuilt();
+  const dir = mkdtempSync(join(tmpdir(), 'orvanta-e2e-template-'));
+  const template = join(dir, 'demo.sqlite');
+  const [command, args] = cliCommand(['publish', 'server/demo/survey.json']);
+  execFileSync(command, args, { env: { ...process.env, DATABASE_PATH: template }, stdio: 'pipe' });
+  // Workers inherit the environment of the global set-up.
+  process.env[TEMPLATE_ENV] = template;
+  return () => rmSync(dir, { recursive: true, force: true });
+}

@@ -1,0 +1,115 @@
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { makeDevToken } from '../../server/src/auth/dev-token.js';
+import { cliCommand, REPO_ROOT, TEMPLATE_ENV, tsxCommand } from './server-process';
+
+/** An AnswerRecord as the server stores it. */
+export interface StoredAnswer {
+  c_id: number | string;
+  q_id: number | string;
+  answer: { id: number | string }[];
+}
+
+/** One reference server for one test: its own port, its own fresh copy of the demo database. */
+export class TestServer {
+  private constructor(
+    readonly url: string,
+    readonly databasePath: string,
+    private readonly dir: string,
+    private readonly child: ChildProcess,
+    private readonly output: string[],
+  ) {}
+
+  static async start(): Promise<TestServer> {
+    const template = process.env[TEMPLATE_ENV];
+    if (!template) {
+      throw new Error('The e2e global set-up did not run (no template database)');
+    }
+    const dir = mkdtempSync(join(tmpdir(), 'orvanta-e2e-'));
+    const databasePath = join(dir, 'orvanta.sqlite');
+    copyFileSync(template, databasePath);
+    const port = await freePort();
+    const env: NodeJS.ProcessEnv = {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DEV_SIGN_IN: '1',
+      DATABASE_PATH: databasePath,
+      STATIC_DIR: join(REPO_ROOT, 'dist/app'),
+      LOG_LEVEL: 'warn',
+    };
+    delete env['DATABASE_URL'];
+    delete env['PUBLIC_BASE_URL'];
+    const [command, args] = tsxCommand('server/src/server.ts');
+    const child = spawn(command, args, { cwd: REPO_ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    const output: string[] = [];
+    const server = new TestServer(`http://127.0.0.1:${port}`, databasePath, dir, child, output);
+    await new Promise<void>((resolve, reject) => {
+      const collect = (chunk: Buffer) => {
+        output.push(chunk.toString());
+        if (output.join('').includes('Orvanta is running')) {
+          resolve();
+        }
+      };
+      child.stdout!.on('data', collect);
+      child.stderr!.on('data', collect);
+      child.once('exit', (code) =>
+        reject(new Error(`The server exited (${code}) before it was ready:\n${server.log}`)),
+      );
+    });
+    return server;
+  }
+
+  /** Everything the server wrote, for the report of a failed test. */
+  get log(): string {
+    return this.output.join('');
+  }
+
+  /** A user's saved answers as the server holds them (category id → answer list), {} when none. */
+  storedAnswers(email: string): Record<string, StoredAnswer[]> {
+    const [command, args] = cliCommand(['answers', email]);
+    const text = execFileSync(command, args, { env: { ...process.env, DATABASE_PATH: this.databasePath } });
+    return JSON.parse(text.toString()) as Record<string, StoredAnswer[]>;
+  }
+
+  /** Signs in through "user-login" with a development token, as the app's development sign-in does. */
+  async signIn(
+    email: string,
+    givenName = 'Test',
+    familyName = 'User',
+  ): Promise<{ token: string; body: unknown }> {
+    const response = await fetch(`${this.url}/orvanta_api/public/api/user-login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email, idToken: makeDevToken(email, givenName, familyName) }),
+    });
+    const body = (await response.json()) as { success?: boolean; token?: string };
+    if (!body.success || !body.token) {
+      throw new Error(`Sign-in of ${email} was refused: ${JSON.stringify(body)}`);
+    }
+    return { token: body.token, body };
+  }
+
+  async stop(): Promise<void> {
+    if (this.child.exitCode === null) {
+      const exited = new Promise((resolve) => this.child.once('exit', resolve));
+      this.child.kill('SIGTERM');
+      await exited;
+    }
+    rmSync(this.dir, { recursive: true, force: true });
+  }
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}

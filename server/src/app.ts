@@ -1,0 +1,99 @@
+import { join } from 'node:path';
+import helmet from '@fastify/helmet';
+import rateLimit from '@fastify/rate-limit';
+import fastifyStatic from '@fastify/static';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify';
+import { DevTokenVerifier } from './auth/dev-token.js';
+import { FirstOfVerifiers } from './auth/first-of-verifiers.js';
+import { GoogleIdTokenVerifier } from './auth/google-verifier.js';
+import { SignInService } from './auth/sign-in-service.js';
+import type { IdentityVerifier } from './auth/verified-identity.js';
+import type { Config } from './config/config.js';
+import type { SiteContent } from './content/site-content.js';
+import type { Db } from './db/database.js';
+import './fastify-types.js';
+import { inlineScriptHashes } from './plugins/inline-script-hashes.js';
+import { loggerOptions } from './plugins/logger-options.js';
+import { defaultHelmetOptions } from './plugins/security-headers.js';
+import { Repositories } from './repositories/repositories.js';
+import { API_PREFIX, apiRoutes } from './routes/api/api.routes.js';
+import { certificateRoutes } from './routes/pages/certificate.routes.js';
+import { feedbackRoutes } from './routes/pages/feedback.routes.js';
+import { mediaRoutes } from './routes/web/media.routes.js';
+import { notFoundHandler, webAppRoutes } from './routes/web/web-app.routes.js';
+import { SurveyService } from './survey/survey-service.js';
+
+export interface AppOptions {
+  config: Config;
+  /** An open, migrated database; the caller owns it and closes it. */
+  db: Db;
+  content: SiteContent;
+  /** How sign-in tokens are checked; by default Google's, plus development tokens in that mode. */
+  verifier?: IdentityVerifier;
+  /** Fastify's logger setting; by default pino at the configured level with our redaction. */
+  logger?: FastifyServerOptions['logger'];
+}
+
+/** The server: external plugins, then our own (repositories, sign-in), then the routes. */
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const { config, db, content } = options;
+  const app = Fastify({
+    logger: options.logger ?? loggerOptions(config.logLevel),
+    trustProxy: config.trustProxy,
+    bodyLimit: 64 * 1024,
+    // Shapes are checked as sent: no coercion of "1" into 1 or of a lone value into a list.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: true } },
+  }).withTypeProvider<TypeBoxTypeProvider>();
+
+  // External plugins.
+  await app.register(helmet, defaultHelmetOptions(inlineScriptHashes(join(config.staticDir, 'index.html'))));
+  await app.register(rateLimit, { global: false });
+  // Only gives replies `sendFile`; the media and web-app routes decide what is served.
+  await app.register(fastifyStatic, { root: config.mediaDir, serve: false });
+
+  // Our own: settings, repositories, the published survey, sign-in.
+  const repos = new Repositories(db);
+  const verifier = options.verifier ?? defaultVerifier(config);
+  app.decorate('config', config);
+  app.decorate('content', content);
+  app.decorate('repos', repos);
+  app.decorate('surveys', new SurveyService(repos.surveys, config.publicBaseUrl));
+  app.decorate('signIn', new SignInService(repos, verifier));
+
+  app.setErrorHandler(errorHandler);
+  app.setNotFoundHandler(notFoundHandler);
+
+  // Routes.
+  await app.register(apiRoutes, { prefix: API_PREFIX });
+  await app.register(feedbackRoutes);
+  await app.register(certificateRoutes);
+  await app.register(mediaRoutes);
+  await app.register(webAppRoutes);
+  return app;
+}
+
+function defaultVerifier(config: Config): IdentityVerifier {
+  const google = new GoogleIdTokenVerifier(config.googleWebClientId);
+  return config.devSignIn ? new FirstOfVerifiers([new DevTokenVerifier(), google]) : google;
+}
+
+/** Client mistakes say what was wrong; server faults say nothing beyond their status. */
+function errorHandler(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  if (error.validation) {
+    return reply.code(400).send({ message: `Invalid request: ${error.message}` });
+  }
+  const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+  if (status >= 500) {
+    request.log.error({ err: error }, 'request failed');
+    const message = status === 503 ? 'Service unavailable; please try again later.' : 'Internal Server Error';
+    return reply.code(status).send({ message });
+  }
+  return reply.code(status).send({ message: error.message });
+}

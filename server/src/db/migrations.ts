@@ -1,0 +1,97 @@
+import type { Kysely } from 'kysely';
+import { type Migration, type MigrationProvider, Migrator } from 'kysely/migration';
+
+/** The schema's history, oldest first. Never edit a migration that has shipped; add one. */
+const MIGRATIONS: Record<string, Migration> = {
+  '001_initial': {
+    async up(db: Kysely<unknown>): Promise<void> {
+      await db.schema
+        .createTable('users')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('google_sub', 'text', (c) => c.notNull().unique())
+        .addColumn('email', 'text', (c) => c.notNull().unique())
+        .addColumn('given_name', 'text')
+        .addColumn('family_name', 'text')
+        .addColumn('display_name', 'text')
+        .addColumn('age', 'text')
+        .addColumn('gender', 'text')
+        .addColumn('religion', 'text')
+        .addColumn('country', 'text')
+        .addColumn('state', 'text')
+        .addColumn('city', 'text')
+        .addColumn('contact', 'text')
+        .addColumn('sampraday', 'text')
+        .addColumn('qualification', 'text')
+        .addColumn('refered_by', 'text')
+        .addColumn('referal_code', 'text', (c) => c.notNull().unique())
+        .addColumn('page_key', 'text', (c) => c.notNull().unique())
+        .addColumn('master_version', 'integer')
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addColumn('updated_at', 'text', (c) => c.notNull())
+        .addColumn('profile_updated_at', 'text')
+        .execute();
+
+      await db.schema
+        .createTable('auth_tokens')
+        .addColumn('token_hash', 'text', (c) => c.primaryKey())
+        .addColumn('user_id', 'text', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addColumn('revoked_at', 'text')
+        .execute();
+      await db.schema.createIndex('auth_tokens_user_id').on('auth_tokens').column('user_id').execute();
+
+      await db.schema
+        .createTable('surveys')
+        .addColumn('version', 'integer', (c) => c.primaryKey())
+        .addColumn('content', 'text', (c) => c.notNull())
+        .addColumn('published_at', 'text', (c) => c.notNull())
+        .addColumn('source', 'text')
+        .execute();
+
+      await db.schema
+        .createTable('answers')
+        .addColumn('user_id', 'text', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('category_id', 'text', (c) => c.notNull())
+        .addColumn('records', 'text', (c) => c.notNull())
+        .addColumn('survey_version', 'integer')
+        .addColumn('updated_at', 'text', (c) => c.notNull())
+        .addPrimaryKeyConstraint('answers_pk', ['user_id', 'category_id'])
+        .execute();
+
+      await db.schema
+        .createTable('feedback')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('user_id', 'text', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('language', 'text', (c) => c.notNull())
+        .addColumn('message', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('feedback_user_id').on('feedback').column('user_id').execute();
+    },
+    async down(db: Kysely<unknown>): Promise<void> {
+      for (const table of ['feedback', 'answers', 'surveys', 'auth_tokens', 'users']) {
+        await db.schema.dropTable(table).execute();
+      }
+    },
+  },
+};
+
+class InlineMigrationProvider implements MigrationProvider {
+  async getMigrations(): Promise<Record<string, Migration>> {
+    return MIGRATIONS;
+  }
+}
+
+/** Brings the schema up to date; throws with the failing migration's name. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export async function migrateToLatest(db: Kysely<any>): Promise<void> {
+  const migrator = new Migrator({ db, provider: new InlineMigrationProvider() });
+  const { error, results } = await migrator.migrateToLatest();
+  const failed = results?.find((result) => result.status === 'Error');
+  if (error) {
+    const name = failed ? ` "${failed.migrationName}"` : '';
+    throw new Error(`Database migration${name} failed: ${(error as Error).message ?? String(error)}`, {
+      cause: error,
+    });
+  }
+}

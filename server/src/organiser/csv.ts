@@ -1,0 +1,15 @@
+/**
+ * One CSV cell (RFC 4180). A cell that a spreadsheet would run as a formula (starting with =, +, -,
+ * @, tab or carriage return) gets a leading apostrophe: the text comes from phones, not from us.
+ */
+export function csvCell(value: string | number | null | undefined): string {
+  let text = value === null || value === undefined ? '' : String(value);
+  if (/^[=+\-@\t\r]/.test(text)) {
+    text = `'${text}`;
+  }
+  return /[",\r\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
+}
+
+export function csvLine(cells: (string | number | null | undefined)[]): string {
+  return `${cells.map(csvCell).join(',')}\r\n`;
+}

@@ -1,0 +1,137 @@
+import { writeFileSync } from 'node:fs';
+import { loadDatabaseSettings } from '../config/config.js';
+import { ConfigError } from '../config/config-error.js';
+import { openDatabase } from '../db/database.js';
+import { migrateToLatest } from '../db/migrations.js';
+import { answersCsv } from './answers-csv.js';
+import { publishSurveyFile, readSurveyFile, summarise, SurveyFileError } from './publish-survey.js';
+import { Repositories } from '../repositories/repositories.js';
+import type { Survey } from '../survey/survey-schema.js';
+
+const USAGE = `Orvanta organisers' command line (database from DATABASE_PATH or DATABASE_URL)
+
+  check <survey.json>     check a survey file without publishing it
+  publish <survey.json>   check a survey file and publish it as the next version
+  users                   list the users who have answered, most recent answer first
+  answers <email>         print one user's saved answers as JSON (category id → answer list)
+  export [<answers.csv>]  export every saved answer as CSV (to standard output without a file)
+  feedback                list the messages sent from the feedback page
+  revoke <email>          sign a user out on every phone (revokes all their bearer tokens)
+`;
+
+class UsageError extends Error {}
+
+interface Output {
+  out: (text: string) => void;
+  err: (text: string) => void;
+}
+
+/** Runs one command; returns the process exit code (0 done, 1 failed, 2 wrong usage). */
+export async function runCli(args: string[], io: Output, env = process.env): Promise<number> {
+  const [command, ...rest] = args;
+  try {
+    if (command === 'check') {
+      const summary = summarise(readSurveyFile(argument(rest, 'survey file')));
+      io.out(`OK: ${describe(summary)}\n`);
+      return 0;
+    }
+    if (!['publish', 'users', 'answers', 'export', 'feedback', 'revoke'].includes(command ?? '')) {
+      throw new UsageError(command ? `Unknown command "${command}".` : 'No command given.');
+    }
+    const db = openDatabase(loadDatabaseSettings(env));
+    try {
+      await migrateToLatest(db);
+      await run(command!, rest, new Repositories(db), io);
+    } finally {
+      await db.destroy();
+    }
+    return 0;
+  } catch (error) {
+    if (error instanceof UsageError) {
+      io.err(`${error.message}\n\n${USAGE}`);
+      return 2;
+    }
+    const known = error instanceof SurveyFileError || error instanceof ConfigError;
+    io.err(`${known ? (error as Error).message : `Failed: ${(error as Error).message}`}\n`);
+    return 1;
+  }
+}
+
+async function run(command: string, rest: string[], repos: Repositories, io: Output): Promise<void> {
+  switch (command) {
+    case 'publish': {
+      const result = await publishSurveyFile(repos.surveys, argument(rest, 'survey file'));
+      io.out(`Published survey version ${result.version}: ${describe(result)}\n`);
+      return;
+    }
+    case 'users': {
+      const users = await repos.users.listAnswered();
+      io.out(`${users.length} user${users.length === 1 ? '' : 's'} answered\n`);
+      for (const user of users) {
+        io.out(
+          `${user.email}\t${user.name}\t${user.categories} categories\tlast ${user.lastAnswerAt}\tcode ${user.referalCode}\n`,
+        );
+      }
+      return;
+    }
+    case 'answers': {
+      const user = await findUser(repos, argument(rest, 'e-mail address'));
+      const saved = await repos.answers.forUser(user.id);
+      const entries = saved.map(
+        (category) => `${JSON.stringify(category.categoryKey)}:${category.recordsJson}`,
+      );
+      io.out(`${JSON.stringify(JSON.parse(`{${entries.join(',')}}`), null, 2)}\n`);
+      return;
+    }
+    case 'export': {
+      const rows = await repos.answers.exportAll();
+      const latest = await repos.surveys.latestVersion();
+      const versions = new Set([latest, ...rows.map((row) => row.surveyVersion ?? latest)]);
+      const surveys = new Map<number, Survey>();
+      for (const version of versions) {
+        const survey = await repos.surveys.load(version);
+        if (survey) {
+          surveys.set(version, survey);
+        }
+      }
+      const csv = answersCsv(rows, surveys, latest);
+      if (rest[0]) {
+        writeFileSync(rest[0], csv);
+        io.err(`Wrote ${rows.length} saved categories to ${rest[0]}\n`);
+      } else {
+        io.out(csv);
+      }
+      return;
+    }
+    case 'feedback': {
+      for (const entry of await repos.feedback.list()) {
+        io.out(`${entry.createdAt}\t${entry.email}\t${entry.language}\n${entry.message}\n\n`);
+      }
+      return;
+    }
+    case 'revoke': {
+      const user = await findUser(repos, argument(rest, 'e-mail address'));
+      io.out(`Revoked ${await repos.tokens.revokeAll(user.id)} token(s) of ${user.email}\n`);
+      return;
+    }
+  }
+}
+
+async function findUser(repos: Repositories, email: string) {
+  const user = await repos.users.findByEmail(email);
+  if (!user) {
+    throw new Error(`No user with the e-mail address ${email}`);
+  }
+  return user;
+}
+
+function argument(rest: string[], what: string): string {
+  if (!rest[0]) {
+    throw new UsageError(`Missing the ${what}.`);
+  }
+  return rest[0];
+}
+
+function describe(summary: { languages: string[]; categories: number; questions: number }): string {
+  return `languages ${summary.languages.join(', ')}; ${summary.categories} categories, ${summary.questions} questions`;
+}

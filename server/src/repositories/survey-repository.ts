@@ -1,0 +1,40 @@
+import type { Db } from '../db/database.js';
+import type { Survey } from '../survey/survey-schema.js';
+
+export class SurveyRepository {
+  constructor(private readonly db: Db) {}
+
+  /** The newest published version, or 0 when nothing has been published. */
+  async latestVersion(): Promise<number> {
+    const row = await this.db
+      .selectFrom('surveys')
+      .select((eb) => eb.fn.max('version').as('version'))
+      .executeTakeFirst();
+    return Number(row?.version ?? 0);
+  }
+
+  async load(version: number): Promise<Survey | null> {
+    const row = await this.db
+      .selectFrom('surveys')
+      .select('content')
+      .where('version', '=', version)
+      .executeTakeFirst();
+    return row ? (JSON.parse(row.content) as Survey) : null;
+  }
+
+  /** Stores a checked survey as the next version; returns that version. */
+  async publish(survey: Survey, source: string | null): Promise<number> {
+    return this.db.transaction().execute(async (trx) => {
+      const row = await trx
+        .selectFrom('surveys')
+        .select((eb) => eb.fn.max('version').as('version'))
+        .executeTakeFirst();
+      const version = Number(row?.version ?? 0) + 1;
+      await trx
+        .insertInto('surveys')
+        .values({ version, content: JSON.stringify(survey), published_at: new Date().toISOString(), source })
+        .execute();
+      return version;
+    });
+  }
+}

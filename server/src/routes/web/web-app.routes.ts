@@ -1,0 +1,46 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { API_PREFIX } from '../api/api.routes.js';
+
+/** The app's routes: a browser opened on one of them gets the app, which then routes itself. */
+export const APP_ROUTES = ['/profile', '/login', '/category', '/home', '/videos'];
+
+/** Serves the built web app at "/" when it has been built. */
+export const webAppRoutes: FastifyPluginAsync = async (app) => {
+  const { staticDir } = app.config;
+  if (!hasWebApp(staticDir)) {
+    app.log.warn(`No web app at ${staticDir}; build it with "npx ng build --configuration demo"`);
+    return;
+  }
+  await app.register(fastifyStatic, {
+    root: staticDir,
+    prefix: '/',
+    decorateReply: false,
+    index: 'index.html',
+    cacheControl: false,
+    setHeaders: (reply, path) => {
+      // Bundles carry hashes in their names; the page that names them must be asked for afresh.
+      void reply.header('cache-control', path.endsWith('.html') ? 'no-cache' : 'public, max-age=3600');
+    },
+  });
+};
+
+export function hasWebApp(staticDir: string): boolean {
+  return existsSync(join(staticDir, 'index.html'));
+}
+
+/** Unknown addresses: the app's own routes get its page, everything else a JSON 404. */
+export function notFoundHandler(request: FastifyRequest, reply: FastifyReply) {
+  const path = request.url.split('?')[0]!.replace(/\/+$/, '') || '/';
+  const staticDir = request.server.config.staticDir;
+  const isPageRequest = request.method === 'GET' || request.method === 'HEAD';
+  if (isPageRequest && !path.startsWith(API_PREFIX) && APP_ROUTES.includes(path) && hasWebApp(staticDir)) {
+    return reply
+      .header('cache-control', 'no-cache')
+      .type('text/html; charset=utf-8')
+      .sendFile('index.html', staticDir, { cacheControl: false });
+  }
+  return reply.code(404).send({ message: 'Not Found' });
+}

@@ -1,0 +1,126 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { useTestApp } from './helpers/test-app.js';
+
+const t = useTestApp();
+
+const record = (c: number | string, q: number | string, ...options: (number | string)[]) => ({
+  c_id: c,
+  q_id: q,
+  answer: options.map((id) => ({ id })),
+});
+
+async function savedRows(email: string) {
+  const user = await t.repos.users.findByEmail(email);
+  return t.repos.db
+    .selectFrom('answers')
+    .selectAll()
+    .where('user_id', '=', user!.id)
+    .orderBy('category_id')
+    .execute();
+}
+
+describe('add-answer', () => {
+  let token = '';
+  beforeAll(async () => {
+    token = (await t.signIn('answerer@example.org')).token;
+  });
+
+  it('stores a queue and answers Success (capital S)', async () => {
+    const queue = { '1': [record(1, 101, 1011), record(1, 102, 1021, 1023)] };
+    const reply = await t.call('add-answer', { answers: queue }, token);
+    expect(reply.statusCode).toBe(200);
+    expect(reply.json()).toEqual({ Success: true, stored: 1 });
+    expect((await t.call('get-master', {}, token)).json().answers).toEqual(queue);
+  });
+
+  it('is idempotent: the same queue sent twice stores one list per category', async () => {
+    const queue = { '2': [record(2, 201, 2011)], '3': [record(3, 301, 3012)] };
+    await t.call('add-answer', { answers: queue }, token);
+    await t.call('add-answer', { answers: queue }, token);
+    const rows = await savedRows('answerer@example.org');
+    expect(rows.map((row) => row.category_id)).toEqual(['1', '2', '3']);
+  });
+
+  it("replaces a category's earlier list and leaves the other categories alone", async () => {
+    await t.call('add-answer', { answers: { '2': [record(2, 201, 2014), record(2, 202, 2021)] } }, token);
+    const answers = (await t.call('get-master', {}, token)).json().answers;
+    expect(answers['2']).toEqual([record(2, 201, 2014), record(2, 202, 2021)]);
+    expect(answers['1']).toEqual([record(1, 101, 1011), record(1, 102, 1021, 1023)]);
+  });
+
+  it('stores the survey version the answers came with: the one sent, else the one last downloaded', async () => {
+    const { token: fresh } = await t.signIn('versions@example.org');
+    await t.call('add-answer', { answers: { '1': [record(1, 101, 1011)] } }, fresh);
+    await t.call('get-master', {}, fresh);
+    await t.call('add-answer', { answers: { '2': [record(2, 201, 2011)] } }, fresh);
+    await t.call('add-answer', { answers: { '3': [record(3, 301, 3011)] }, version: 7 }, fresh);
+    const rows = await savedRows('versions@example.org');
+    expect(rows.map((row) => [row.category_id, row.survey_version])).toEqual([
+      ['1', null],
+      ['2', 1],
+      ['3', 7],
+    ]);
+  });
+
+  const storedWhateverTheySay: [string, Record<string, unknown>][] = [
+    ['an option the survey does not have', { '1': [record(1, 101, 999999)] }],
+    ['a category the survey does not have', { '42': [record(42, 4201, 1)] }],
+    ['ids as text', { '4': [record('4', '401', '4011')] }],
+    ['a question answered with no option', { '5': [record(5, 501)] }],
+    ['an empty category list', { '5': [] }],
+    ['a c_id that differs from its key', { '3': [record(9, 301, 3011)] }],
+  ];
+
+  it.each(storedWhateverTheySay)(
+    'never refuses well-formed answers for their content: %s',
+    async (_case, queue) => {
+      const reply = await t.call('add-answer', { answers: queue }, token);
+      expect(reply.json()).toEqual({ Success: true, stored: Object.keys(queue).length });
+    },
+  );
+
+  it('accepts an empty queue and stores nothing', async () => {
+    const { token: fresh } = await t.signIn('empty@example.org');
+    expect((await t.call('add-answer', { answers: {} }, fresh)).json()).toEqual({ Success: true, stored: 0 });
+    expect(await savedRows('empty@example.org')).toEqual([]);
+  });
+
+  it('drops fields the records do not have instead of storing them', async () => {
+    const { token: fresh } = await t.signIn('extra@example.org');
+    const queue = { '1': [{ ...record(1, 101, 1011), note: 'x', answer: [{ id: 1011, text: 'y' }] }] };
+    await t.call('add-answer', { answers: queue }, fresh);
+    expect((await savedRows('extra@example.org'))[0]!.records).toBe(
+      '[{"c_id":1,"q_id":101,"answer":[{"id":1011}]}]',
+    );
+  });
+
+  const malformed: [string, unknown][] = [
+    ['no answers field', {}],
+    ['answers as a list', { answers: [] }],
+    ['answers as null', { answers: null }],
+    ['a category that is not a list', { answers: { '1': record(1, 101, 1011) } }],
+    ['a record without q_id', { answers: { '1': [{ c_id: 1, answer: [] }] } }],
+    ['a record without answer', { answers: { '1': [{ c_id: 1, q_id: 101 }] } }],
+    ['answer that is not a list', { answers: { '1': [{ c_id: 1, q_id: 101, answer: { id: 1 } }] } }],
+    ['a choice without id', { answers: { '1': [{ c_id: 1, q_id: 101, answer: [{}] }] } }],
+    ['an id that is an object', { answers: { '1': [{ c_id: { x: 1 }, q_id: 101, answer: [] }] } }],
+    ['an id that is true', { answers: { '1': [{ c_id: true, q_id: 101, answer: [] }] } }],
+    [
+      'more choices than any question has',
+      { answers: { '1': [record(1, 101, ...Array.from({ length: 101 }, (_, i) => i))] } },
+    ],
+  ];
+
+  it.each(malformed)('rejects a malformed queue with 400 and stores nothing: %s', async (_case, body) => {
+    const { token: fresh } = await t.signIn('malformed@example.org');
+    const reply = await t.call('add-answer', body, fresh);
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json()).toEqual({ message: expect.stringContaining('Invalid request') });
+    expect(await savedRows('malformed@example.org')).toEqual([]);
+  });
+
+  it('rejects a queue larger than a megabyte with 413', async () => {
+    const big = { answers: { '1': [record(1, 101, 'x'.repeat(60))] }, pad: 'y'.repeat(1024 * 1024) };
+    expect((await t.call('add-answer', big, token)).statusCode).toBe(413);
+  });
+});

@@ -18,6 +18,7 @@ import { ScreenStack } from '../core/screen-stack.service';
 import { MasterDatabase, SignInProfile } from '../core/store/records';
 import { StorageKey, StoredRecords } from '../core/store/storage-keys';
 import { Store } from '../core/store/store.service';
+import { AnswerQueueStore } from '../services/answer-queue-store.service';
 import { isUpdateAvailable } from '../services/api-contract';
 import { ApiService } from '../services/api.service';
 import { AudioService } from '../services/audio.service';
@@ -59,6 +60,7 @@ const ignore = () => undefined;
 })
 export class ProfilePage implements OnInit, ViewWillEnter {
   private readonly store = inject(Store);
+  private readonly answerQueue = inject(AnswerQueueStore);
   private readonly api = inject(ApiService);
   private readonly audio = inject(AudioService);
   private readonly reminder = inject(ReminderService);
@@ -132,7 +134,7 @@ export class ProfilePage implements OnInit, ViewWillEnter {
     try {
       const reply: unknown = await this.api.getDatabase();
       if (isMasterDatabase(reply)) {
-        const database = withQueuedAnswers(reply, await this.read('queue'));
+        const database = withQueuedAnswers(reply, await this.answerQueue.read().catch(() => null));
         await this.store.set('database', database);
         downloaded = database;
       }

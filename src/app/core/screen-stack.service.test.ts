@@ -11,8 +11,8 @@ class RecordingNav {
     this.calls.push(['forward', url]);
     return Promise.resolve(true);
   }
-  navigateRoot(url: string) {
-    this.calls.push(['root', url]);
+  navigateRoot(url: string, options: { replaceUrl?: boolean } = {}) {
+    this.calls.push([options.replaceUrl ? 'root replacing the history entry' : 'root', url]);
     return Promise.resolve(true);
   }
   pop() {
@@ -42,7 +42,7 @@ describe('ScreenStack', () => {
     expect(await stack.setRoot(path)).toBe(true);
     expect(nav.calls).toEqual([
       ['forward', url],
-      ['root', url],
+      ['root replacing the history entry', url],
     ]);
   });
 

@@ -23,10 +23,14 @@ export class ScreenStack {
     return this.nav.pop();
   }
 
-  /** Destroys every screen and makes the screen of `path` the only one. */
+  /**
+   * Destroys every screen and makes the screen of `path` the only one. In a browser the new screen
+   * also takes the place of the current history entry, so that the browser's back cannot return
+   * to a screen that is gone (the dashboard after logout, the sign-in after it).
+   */
   async setRoot(path: string): Promise<boolean> {
     const url = this.known(path);
-    return url ? this.nav.navigateRoot(url) : false;
+    return url ? this.nav.navigateRoot(url, { replaceUrl: true }) : false;
   }
 
   /** `path` taken from the root, or null when no route matches it (the stack then stays as it is). */

@@ -22,6 +22,8 @@ export type Endpoint =
 
 export interface UserLoginRequest {
   email: string;
+  /** The sign-in's ID token, which the backend verifies against `email`. */
+  idToken?: string;
 }
 
 export interface UserLoginReply {
@@ -34,7 +36,8 @@ export interface UserLoginReply {
 
 export interface UpdateUserRequest {
   userdata: ProfileFormValue;
-  gmaildata: SignInProfile;
+  /** The stored sign-in profile, null when none is stored. */
+  gmaildata: SignInProfile | null;
 }
 
 /** Accepted when either flag is true; the backend has sent both spellings. */

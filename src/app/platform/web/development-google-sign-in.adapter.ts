@@ -19,6 +19,8 @@ export class DevelopmentGoogleSignIn extends GoogleSignIn {
   override async login(_options: { webClientId: string; offline: boolean }): Promise<SignInProfile> {
     const alert = await this.alerts.create({
       header: 'Development sign-in',
+      // Raised above the loading indicator a caller shows while it waits (see styles.scss).
+      cssClass: 'development-sign-in',
       backdropDismiss: false,
       inputs: [
         { name: 'email', type: 'email', placeholder: 'Email' },

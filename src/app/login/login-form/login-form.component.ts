@@ -1,0 +1,70 @@
+import { ChangeDetectionStrategy, Component, inject, output, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { ReactiveFormsModule } from '@angular/forms';
+import { IonButton, IonInput, IonItem, IonSelect, IonSelectOption, IonText } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { LanguageService } from '../../core/i18n/language.service';
+import { LanguageCode, ProfileFormValue } from '../../core/store/records';
+import { PROFILE_FIELDS, ProfileField } from './profile-fields';
+import { buildProfileForm } from './profile-form';
+
+/**
+ * The demographic profile on the last sign-in slide. It stores nothing and calls no backend: the
+ * host fills it (`myForm.setValue`, which marks nothing as changed) and sends what it reports.
+ */
+@Component({
+  selector: 'login-form',
+  imports: [
+    ReactiveFormsModule,
+    TranslatePipe,
+    IonItem,
+    IonInput,
+    IonSelect,
+    IonSelectOption,
+    IonText,
+    IonButton,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './login-form.component.html',
+  styleUrl: './login-form.component.scss',
+})
+export class LoginFormComponent {
+  private readonly language = inject(LanguageService);
+
+  readonly myForm = buildProfileForm();
+  /** Raised by the first press of "Continue" and never lowered. */
+  readonly submitAttempt = signal(false);
+  /** On every press: the whole value when every member passes, otherwise false. */
+  readonly onsubmit = output<ProfileFormValue | false>();
+
+  protected readonly fields = PROFILE_FIELDS;
+  // Any change of value, status or the changed-by-the-user mark redraws the error lines.
+  private readonly formEvents = toSignal(this.myForm.events);
+
+  /** The member fails, and the user has changed it or has pressed "Continue". */
+  showsError(field: ProfileField): boolean {
+    this.formEvents();
+    const control = this.myForm.controls[field.name];
+    return field.errorKey !== undefined && control.invalid && (control.dirty || this.submitAttempt());
+  }
+
+  /**
+   * The label key of the select's current value, so that the shown choice follows a language
+   * switch at once; empty for a value that matches no option (no option shows as chosen).
+   */
+  protected chosenLabelKey(field: ProfileField): string {
+    this.formEvents();
+    const value: unknown = this.myForm.controls[field.name].value;
+    return field.options?.find((option) => option.value === value)?.labelKey ?? '';
+  }
+
+  onSubmit(): void {
+    this.submitAttempt.set(true);
+    this.onsubmit.emit(this.myForm.valid ? this.myForm.getRawValue() : false);
+  }
+
+  /** Switches the active language without storing the choice. */
+  updateLanguage(code: LanguageCode): Promise<void> {
+    return this.language.apply(code);
+  }
+}

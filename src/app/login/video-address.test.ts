@@ -1,0 +1,26 @@
+import { embeddableVideoAddress } from './video-address';
+
+describe('embeddableVideoAddress', () => {
+  it.each<[unknown, string | null]>([
+    ['https://www.youtube.com/embed/abc123', 'https://www.youtube.com/embed/abc123'],
+    ['http://videos.example.org/intro', 'http://videos.example.org/intro'],
+    ['  https://example.org/v?x=1  ', 'https://example.org/v?x=1'],
+    ['HTTPS://EXAMPLE.ORG/v', 'https://example.org/v'],
+    ['javascript:alert(1)', null],
+    ['JavaScript:alert(1)', null],
+    [' javascript:alert(1)', null],
+    ['data:text/html,<script>alert(1)</script>', null],
+    ['vbscript:msgbox(1)', null],
+    ['file:///etc/passwd', null],
+    ['ftp://example.org/v', null],
+    ['/embed/abc', null],
+    ['//example.org/embed', null],
+    ['www.youtube.com/embed/abc', null],
+    ['', null],
+    [null, null],
+    [undefined, null],
+    [42, null],
+  ])('%j → %j', (address, expected) => {
+    expect(embeddableVideoAddress(address)).toBe(expected);
+  });
+});

@@ -10,7 +10,8 @@ import { applyStartLanguage } from './i18n/start-language';
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
-    // Overlay messages are the app's own fixed texts; the deck's leave confirmation sets words in bold.
+    // Overlay messages may hold markup (the deck's bold leave question, the contacts dialog); they are
+    // the app's own texts or escaped stored values, and Ionic sanitises them before showing them.
     provideIonicAngular({ useSetInputAPI: true, hardwareBackButton: true, innerHTMLTemplatesEnabled: true }),
     provideRouter(routes),
     providePlatform(),

@@ -1,9 +1,251 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { UpperCasePipe } from '@angular/common';
+import { Component, OnInit, inject, signal } from '@angular/core';
+import {
+  IonButton,
+  IonContent,
+  IonIcon,
+  IonSelect,
+  IonSelectOption,
+  LoadingController,
+  ModalController,
+  PopoverController,
+  SelectCustomEvent,
+  ViewWillEnter,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { LanguageService } from '../core/i18n/language.service';
+import { ScreenStack } from '../core/screen-stack.service';
+import { MasterDatabase, SignInProfile } from '../core/store/records';
+import { StorageKey, StoredRecords } from '../core/store/storage-keys';
+import { Store } from '../core/store/store.service';
+import { AnswerQueueStore } from '../services/answer-queue-store.service';
+import { isUpdateAvailable } from '../services/api-contract';
+import { ApiService } from '../services/api.service';
+import { AudioService } from '../services/audio.service';
+import { showIndicator } from '../ui/loading-indicator';
+import { MovingGradientComponent } from '../ui/moving-gradient/moving-gradient.component';
+import { congratsEnterAnimation, congratsLeaveAnimation } from './congrats/congrats.animations';
+import { CongratsPage } from './congrats/congrats.page';
+import {
+  countCategories,
+  countCompleted,
+  isMasterDatabase,
+  languageCodes,
+  withQueuedAnswers,
+} from './master-database';
+import { MenuPage } from './menu/menu.page';
+import { ReminderService, reminderText } from './reminder.service';
 
+const ignore = () => undefined;
+
+/**
+ * The dashboard, first screen of every launch. Its start-up sequence decides whether the user is
+ * signed in, keeps the survey database current, then sets the screen up; it sets itself up again
+ * each time a screen above it is removed. Every failure carries on silently with the stored data.
+ */
 @Component({
   selector: 'app-profile',
-  imports: [IonContent],
-  template: `<ion-content></ion-content>`,
+  imports: [
+    IonContent,
+    IonButton,
+    IonIcon,
+    IonSelect,
+    IonSelectOption,
+    TranslatePipe,
+    UpperCasePipe,
+    MovingGradientComponent,
+  ],
+  templateUrl: './profile.page.html',
+  styleUrl: './profile.page.scss',
 })
-export class ProfilePage {}
+export class ProfilePage implements OnInit, ViewWillEnter {
+  private readonly store = inject(Store);
+  private readonly answerQueue = inject(AnswerQueueStore);
+  private readonly api = inject(ApiService);
+  private readonly audio = inject(AudioService);
+  private readonly reminder = inject(ReminderService);
+  private readonly language = inject(LanguageService);
+  private readonly stack = inject(ScreenStack);
+  private readonly loadings = inject(LoadingController);
+  private readonly modals = inject(ModalController);
+  private readonly popovers = inject(PopoverController);
+
+  readonly database = signal<MasterDatabase | null>(null);
+  readonly available_languages = signal<string[]>([]);
+  readonly selectedLang = signal('');
+  readonly completedCount = signal(0);
+  readonly totalCount = signal(0);
+  readonly audoStatus = signal(false);
+  readonly userProfile = signal<Partial<SignInProfile>>({});
+
+  /** The start-up sequence under way (or finished), for whoever needs to wait for it. */
+  started: Promise<void> = Promise.resolve();
+  private shownBefore = false;
+
+  ngOnInit(): void {
+    // Run at creation, so that a signed-out launch goes to the sign-in screen at once.
+    this.started = this.checkLogin();
+  }
+
+  /** Every showing after the first: the board or the video list above was removed. */
+  async ionViewWillEnter(): Promise<void> {
+    if (!this.shownBefore) {
+      this.shownBefore = true;
+      return;
+    }
+    const current = this.database();
+    if (current) {
+      this.database.set(await this.store.get('database').catch(() => current));
+      await this.setup();
+    }
+  }
+
+  async checkLogin(): Promise<void> {
+    const token = await this.store.getToken().catch(() => null);
+    if (!token) {
+      await this.stack.setRoot('/login');
+      return;
+    }
+    this.api.updateHttpOptions(token);
+    await this.checkUpdate();
+  }
+
+  async checkUpdate(): Promise<void> {
+    const dismiss = await showIndicator(this.loadings, { message: 'Getting...' });
+    // A failed check counts as up to date: the stored database is used.
+    let found: 'update' | MasterDatabase | null;
+    try {
+      const version = (await this.read('currentVersion')) ?? 0;
+      const updateAvailable = await this.api.checkUpdate({ version }).then(isUpdateAvailable, () => false);
+      found = updateAvailable ? 'update' : await this.read('database');
+    } finally {
+      await dismiss();
+    }
+    if (found === 'update') {
+      return this.updateNow();
+    }
+    this.database.set(found);
+    return this.setup();
+  }
+
+  async updateNow(): Promise<void> {
+    const dismiss = await showIndicator(this.loadings, { message: 'Updating...' });
+    let downloaded: MasterDatabase | null = null;
+    try {
+      const reply: unknown = await this.api.getDatabase();
+      if (isMasterDatabase(reply)) {
+        const database = withQueuedAnswers(reply, await this.answerQueue.read().catch(() => null));
+        await this.store.set('database', database);
+        downloaded = database;
+      }
+    } catch {
+      // A failed download (or a failed write of it) leaves the stored database in use.
+    } finally {
+      await dismiss();
+    }
+    if (downloaded) {
+      this.store.set('currentVersion', downloaded.versions).catch(ignore);
+      this.database.set(downloaded);
+    } else {
+      this.database.set(await this.read('database'));
+    }
+    return this.setup();
+  }
+
+  async setup(): Promise<void> {
+    this.api.syncAnswersInBackground().catch(ignore);
+    const storedLanguage = await this.read('language');
+    // The sound button follows the stored setting even when there is nothing else to set up.
+    this.showSoundSetting();
+    const database = this.database();
+    if (!database) {
+      return;
+    }
+    const languages = languageCodes(database);
+    this.available_languages.set(languages);
+    this.showLanguage(
+      typeof storedLanguage === 'string' && storedLanguage !== '' ? storedLanguage : languages[0],
+    );
+    this.completedCount.set(countCompleted(database));
+    this.totalCount.set(countCategories(database, languages[0]));
+    this.loadProfile();
+    const remaining = this.totalCount() - this.completedCount();
+    if (remaining > 0) {
+      void this.reminder.schedule(reminderText(remaining));
+      return;
+    }
+    // Yesterday's "N more badges are waiting" must not keep firing once nothing remains.
+    await this.reminder.cancel();
+    void this.showCongrats();
+  }
+
+  async showCongrats(): Promise<void> {
+    try {
+      const modal = await this.modals.create({
+        component: CongratsPage,
+        cssClass: 'congrats-modal',
+        enterAnimation: congratsEnterAnimation,
+        leaveAnimation: congratsLeaveAnimation,
+      });
+      await modal.present();
+    } catch {
+      // Nothing to show then; the button stays for another try.
+    }
+  }
+
+  async audioToggel(): Promise<void> {
+    const status = await this.audio.toggelStatus().catch(() => this.audoStatus());
+    this.audoStatus.set(status);
+  }
+
+  gotoCategory(): Promise<boolean> {
+    this.audio.playMainBg();
+    return this.stack.forward('/category');
+  }
+
+  /** Stores the language, then switches the app's texts to it; nothing else is recomputed. */
+  updateLanguage(code: string): Promise<void> {
+    return this.language.choose(code).catch(ignore);
+  }
+
+  async openMenu(event: Event): Promise<void> {
+    try {
+      const menu = await this.popovers.create({ component: MenuPage, event, mode: 'md' });
+      await menu.present();
+    } catch {
+      // The menu stays closed.
+    }
+  }
+
+  /** The user's own pick in the select. */
+  protected languagePicked(event: Event): void {
+    const value: unknown = (event as SelectCustomEvent<string>).detail.value;
+    if (typeof value === 'string') {
+      this.showLanguage(value);
+    }
+  }
+
+  /**
+   * Shows a language as chosen. The select reports only the user's own picks, so a value the
+   * program sets is handled here like one: it is stored and applied, unless it is already shown.
+   */
+  private showLanguage(code: string | undefined): void {
+    if (code === undefined || code === this.selectedLang()) {
+      return;
+    }
+    this.selectedLang.set(code);
+    void this.updateLanguage(code);
+  }
+
+  private showSoundSetting(): void {
+    this.audio.getAudioStatus().then((status) => this.audoStatus.set(status), ignore);
+  }
+
+  private loadProfile(): void {
+    this.read('gmailData').then((profile) => this.userProfile.set(profile ?? {}), ignore);
+  }
+
+  private read<K extends StorageKey>(key: K): Promise<StoredRecords[K] | null> {
+    return this.store.get(key).catch(() => null);
+  }
+}

@@ -1,9 +1,91 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { Component, computed, inject, signal } from '@angular/core';
+import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
+import {
+  IonButton,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardSubtitle,
+  IonContent,
+  IonSkeletonText,
+  ViewWillEnter,
+} from '@ionic/angular';
+import { ScreenStack } from '../core/screen-stack.service';
+import { VideoItem } from '../core/store/records';
+import { isWebAddress } from '../profile/links/web-address';
+import { ApiService } from '../services/api.service';
+import { CornerBackTabComponent } from '../ui/corner-back-tab/corner-back-tab.component';
+import { MovingGradientComponent } from '../ui/moving-gradient/moving-gradient.component';
 
+/** A card as shown: the frame's address is trusted only when it is a web page. */
+interface VideoCard {
+  title: string;
+  src: SafeResourceUrl | null;
+}
+
+/**
+ * The backend's videos, each playing in an embedded frame inside its own card. The list is
+ * fetched anew on every showing and never stored.
+ */
 @Component({
   selector: 'app-videos',
-  imports: [IonContent],
-  template: `<ion-content></ion-content>`,
+  imports: [
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardSubtitle,
+    IonCardContent,
+    IonSkeletonText,
+    IonButton,
+    CornerBackTabComponent,
+    MovingGradientComponent,
+  ],
+  templateUrl: './videos.page.html',
+  styleUrl: './videos.page.scss',
 })
-export class VideosPage {}
+export class VideosPage implements ViewWillEnter {
+  private readonly api = inject(ApiService);
+  private readonly stack = inject(ScreenStack);
+  private readonly sanitizer = inject(DomSanitizer);
+
+  /** The videos to show; null while a fetch is under way. */
+  readonly data = signal<VideoItem[] | null>(null);
+  readonly hasError = signal(false);
+
+  protected readonly errorText = ' Somthing went wrong!, Make sure internet connection is on. ';
+  protected readonly retryText = ' Retry ';
+  protected readonly placeholders = [0, 1, 2];
+  protected readonly cards = computed(() => (this.data() ?? []).map((item) => this.card(item)));
+
+  ionViewWillEnter(): Promise<void> {
+    return this.fetch();
+  }
+
+  /**
+   * Clears the list and asks the backend again. Fetches are never cancelled: each writes its own
+   * result when it completes, so the last to complete decides what shows.
+   */
+  async fetch(): Promise<void> {
+    this.data.set(null);
+    try {
+      const reply = await this.api.getVideos();
+      if (reply?.Success === true) {
+        this.data.set(Array.isArray(reply.data) ? (reply.data as VideoItem[]) : []);
+        this.hasError.set(false);
+      }
+      // `Success` false: nothing changes, the placeholders stay until the next fetch.
+    } catch {
+      this.data.set([]);
+      this.hasError.set(true);
+    }
+  }
+
+  goback(): Promise<boolean> {
+    return this.stack.back();
+  }
+
+  private card(item: VideoItem): VideoCard {
+    const src = isWebAddress(item.url) ? this.sanitizer.bypassSecurityTrustResourceUrl(item.url) : null;
+    return { title: item.title, src };
+  }
+}

@@ -1,26 +1,48 @@
-import { Injectable } from '@angular/core';
+import { OverlayLog } from '../../ui/testing/overlay-log';
+import { ScreenStack } from '../screen-stack.service';
 
-/** A screen stack for unit tests of screens: it records each operation and navigates nowhere. */
-@Injectable()
-export class RecordingScreenStack {
-  readonly calls: { op: 'forward' | 'back' | 'setRoot'; path?: string }[] = [];
+type StackOp = 'forward' | 'back' | 'setRoot';
+
+/**
+ * A screen stack for unit tests of screens: it keeps its screens as a list of paths and navigates
+ * nowhere. Each move is recorded, and written to an overlay log when one is given, so that a test
+ * can set it beside overlay effects ("dismiss popover MenuPage" before "forward videos").
+ */
+export class RecordingScreenStack implements Pick<ScreenStack, 'forward' | 'back' | 'setRoot'> {
+  readonly calls: { op: StackOp; path?: string }[] = [];
+  readonly moves: string[] = [];
+
+  constructor(
+    readonly screens: string[] = ['/profile'],
+    private readonly log?: OverlayLog,
+  ) {}
 
   async forward(path: string): Promise<boolean> {
-    this.calls.push({ op: 'forward', path });
+    this.record('forward', path);
+    this.screens.push(path);
     return true;
   }
 
   async back(): Promise<boolean> {
-    this.calls.push({ op: 'back' });
+    this.record('back');
+    this.screens.pop();
     return true;
   }
 
   async setRoot(path: string): Promise<boolean> {
-    this.calls.push({ op: 'setRoot', path });
+    this.record('setRoot', path);
+    this.screens.splice(0, this.screens.length, path);
     return true;
   }
 
-  count(op: 'forward' | 'back' | 'setRoot'): number {
+  count(op: StackOp): number {
     return this.calls.filter((c) => c.op === op).length;
+  }
+
+  private record(op: StackOp, path?: string): void {
+    this.calls.push(path === undefined ? { op } : { op, path });
+    const move = path === undefined ? op : `${op} ${path}`;
+    this.moves.push(move);
+    this.log?.add(move);
   }
 }

@@ -1,0 +1,139 @@
+import { expect, vi } from 'vitest';
+import { Type, inject } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { provideIonicAngular } from '@ionic/angular';
+import { provideTranslateService } from '@ngx-translate/core';
+import { ScreenStack } from '../../core/screen-stack.service';
+import { APP_SETTINGS, AppSettings } from '../../core/settings';
+import { Store } from '../../core/store/store.service';
+import { RecordingScreenStack } from '../../core/testing/recording-screen-stack';
+import { AppLifecycle } from '../../platform/app-lifecycle.port';
+import { AudioPlayers } from '../../platform/audio-players.port';
+import { CredentialStore } from '../../platform/credential-store.port';
+import { DeviceInfo } from '../../platform/device.port';
+import { KeyValueStore } from '../../platform/key-value-store.port';
+import { LocalNotifications } from '../../platform/local-notifications.port';
+import { ShareSheet } from '../../platform/share-sheet.port';
+import { SystemBrowser } from '../../platform/system-browser.port';
+import { FakeAppLifecycle } from '../../platform/testing/fake-app-lifecycle';
+import { FakeAudioPlayers } from '../../platform/testing/fake-audio-players';
+import { FakeCredentialStore } from '../../platform/testing/fake-credential-store';
+import { FakeDeviceInfo } from '../../platform/testing/fake-device-info';
+import { FakeKeyValueStore } from '../../platform/testing/fake-key-value-store';
+import { FakeLocalNotifications } from '../../platform/testing/fake-local-notifications';
+import { FakeShareSheet } from '../../platform/testing/fake-share-sheet';
+import { FakeSystemBrowser } from '../../platform/testing/fake-system-browser';
+import { AnswerQueueStore } from '../../services/answer-queue-store.service';
+import { ApiService } from '../../services/api.service';
+import { registerAppIcons } from '../../ui/icons';
+import { RecordingOverlayController } from '../../ui/testing/recording-overlay-controller';
+import { RecordingOverlays, recordingOverlays } from '../../ui/testing/recording-overlays';
+import { REMINDER_AT, REMINDER_ID } from '../reminder.service';
+import { FakeApi } from './fake-api';
+
+export const TEST_SETTINGS: AppSettings = {
+  backendBaseUrl: 'https://backend.example/',
+  googleWebClientId: 'test-client',
+  contactEmail: 'contact@orvanta.example',
+  downloadLink: 'https://orvanta.example/download',
+  signInMode: 'development',
+};
+
+/** Everything the dashboard and its overlays talk to, as working fakes a test can seed and inspect. */
+export interface DashboardWorld {
+  kv: FakeKeyValueStore;
+  credentials: FakeCredentialStore;
+  device: FakeDeviceInfo;
+  shareSheet: FakeShareSheet;
+  browser: FakeSystemBrowser;
+  notifications: FakeLocalNotifications;
+  players: FakeAudioPlayers;
+  lifecycle: FakeAppLifecycle;
+  stack: RecordingScreenStack;
+  overlays: RecordingOverlays;
+  readonly api: FakeApi;
+}
+
+/** Configures the testing module with the fakes and hands them out. */
+export function dashboardWorld(): DashboardWorld {
+  registerAppIcons();
+  const overlays = recordingOverlays();
+  const world = {
+    kv: new FakeKeyValueStore(),
+    credentials: new FakeCredentialStore(),
+    device: new FakeDeviceInfo(),
+    shareSheet: new FakeShareSheet(),
+    browser: new FakeSystemBrowser(),
+    notifications: new FakeLocalNotifications(),
+    players: new FakeAudioPlayers(),
+    lifecycle: new FakeAppLifecycle(),
+    stack: new RecordingScreenStack(['/profile'], overlays.log),
+    overlays,
+    get api() {
+      return TestBed.inject(ApiService) as unknown as FakeApi;
+    },
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      provideIonicAngular({}),
+      provideTranslateService(),
+      { provide: APP_SETTINGS, useValue: TEST_SETTINGS },
+      { provide: KeyValueStore, useValue: world.kv },
+      { provide: CredentialStore, useValue: world.credentials },
+      { provide: DeviceInfo, useValue: world.device },
+      { provide: ShareSheet, useValue: world.shareSheet },
+      { provide: SystemBrowser, useValue: world.browser },
+      { provide: ScreenStack, useValue: world.stack },
+      { provide: ApiService, useFactory: () => new FakeApi(inject(Store), inject(AnswerQueueStore)) },
+      { provide: LocalNotifications, useValue: world.notifications },
+      { provide: AudioPlayers, useValue: world.players },
+      { provide: AppLifecycle, useValue: world.lifecycle },
+      ...overlays.providers,
+    ],
+  });
+  return world;
+}
+
+/** Lets every completion under way run (the fakes complete without real waiting). */
+export async function flush(): Promise<void> {
+  if (vi.isFakeTimers()) {
+    await vi.advanceTimersByTimeAsync(0);
+  } else {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+}
+
+/** Overlay content that reads the store when created. */
+interface OverlayContent {
+  ready: Promise<void>;
+}
+
+/**
+ * Opens overlay content the way the app does: the overlay made and put on screen by its controller,
+ * then its content created inside; completes once the content's reads are done.
+ */
+export async function openOverlay<T extends OverlayContent, O extends object>(
+  controller: RecordingOverlayController<O>,
+  component: Type<T>,
+  cssClass?: string,
+): Promise<{ fixture: ComponentFixture<T>; content: T }> {
+  const overlay = await controller.create((cssClass ? { component, cssClass } : { component }) as O);
+  await overlay.present();
+  const fixture = TestBed.createComponent(component);
+  fixture.detectChanges();
+  await fixture.componentInstance.ready;
+  await fixture.whenStable();
+  return { fixture, content: fixture.componentInstance };
+}
+
+/** The text of the pending daily reminder, or null when none is pending. */
+export function pendingReminder(world: DashboardWorld): string | null {
+  const pending = world.notifications.peekPending();
+  expect(pending.length).toBeLessThanOrEqual(1);
+  return pending[0]?.body ?? null;
+}
+
+/** Puts a reminder in place, as an earlier set-up left it. */
+export function seedReminder(world: DashboardWorld, text: string): void {
+  world.notifications.seed({ id: REMINDER_ID, body: text, at: { ...REMINDER_AT } });
+}

@@ -1,0 +1,5 @@
+package org.orvanta.survey;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -4,6 +4,7 @@ import type { AppSettings } from '../app/core/settings';
 export const environment: AppSettings = {
   backendBaseUrl: '',
   googleWebClientId: 'orvanta-web-client.apps.googleusercontent.com',
+  googleIosClientId: 'orvanta-ios-client.apps.googleusercontent.com',
   contactEmail: 'contact@orvanta.example',
   downloadLink: 'https://orvanta.example/download',
   signInMode: 'google',

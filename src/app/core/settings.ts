@@ -11,8 +11,10 @@ export interface AppSettings {
    * from, so a server that serves the app also serves its backend.
    */
   backendBaseUrl: string;
-  /** Google OAuth web client identifier (public, not a secret). */
+  /** Google OAuth web client identifier (public, not a secret); the backend checks tokens against it. */
   googleWebClientId: string;
+  /** Google OAuth iOS client identifier, which the native sign-in needs on iOS; empty elsewhere. */
+  googleIosClientId: string;
   /** Contact address shown until the backend sends its own. */
   contactEmail: string;
   /** Download link shared when no store link is known for the platform. */

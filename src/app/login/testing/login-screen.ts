@@ -28,6 +28,7 @@ import { FakeSignInApi } from './fake-sign-in-api';
 export const SETTINGS: AppSettings = {
   backendBaseUrl: 'https://backend.example/',
   googleWebClientId: 'web-client-7.apps.example',
+  googleIosClientId: '',
   contactEmail: 'contact@example.org',
   downloadLink: 'https://example.org/download',
   signInMode: 'google',

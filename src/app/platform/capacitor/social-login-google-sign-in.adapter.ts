@@ -41,7 +41,15 @@ export class SocialLoginGoogleSignIn extends GoogleSignIn {
     let ready = this.setUp.get(webClientId);
     if (!ready) {
       ready = webClientId
-        ? SocialLogin.initialize({ google: { webClientId, mode: 'online' } }).then(
+        ? SocialLogin.initialize({
+            google: {
+              webClientId,
+              // iOS signs in with its own client and asks for tokens meant for the web client.
+              iOSClientId: this.settings.googleIosClientId || undefined,
+              iOSServerClientId: webClientId,
+              mode: 'online',
+            },
+          }).then(
             () => true,
             () => {
               // Not kept: the next attempt tries again.

@@ -34,6 +34,7 @@ import { FakeApi } from './fake-api';
 export const TEST_SETTINGS: AppSettings = {
   backendBaseUrl: 'https://backend.example/',
   googleWebClientId: 'test-client',
+  googleIosClientId: '',
   contactEmail: 'contact@orvanta.example',
   downloadLink: 'https://orvanta.example/download',
   signInMode: 'development',

@@ -15,6 +15,7 @@ export const TEST_ORIGIN = 'https://app.orvanta.test';
 export const TEST_SETTINGS: AppSettings = {
   backendBaseUrl: 'https://backend.orvanta.test/',
   googleWebClientId: 'test-client',
+  googleIosClientId: '',
   contactEmail: 'contact@orvanta.test',
   downloadLink: 'https://orvanta.test/download',
   signInMode: 'development',

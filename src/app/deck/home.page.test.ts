@@ -1,5 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { AlertController, ModalController, ToastController } from '@ionic/angular';
+import { AlertOptions, ModalOptions, ToastOptions } from '@ionic/angular';
 import { HandOffState } from '../core/hand-off-state';
 import { ScreenStack } from '../core/screen-stack.service';
 import { AnswerRecord, MasterDatabase, Question } from '../core/store/records';
@@ -11,7 +11,8 @@ import { FakeKeyValueStore } from '../platform/testing/fake-key-value-store';
 import { AudioService } from '../services/audio.service';
 import { questionsOf, surveyDatabase } from '../testing/survey-fixture';
 import { testingPlatform } from '../testing/testing-platform';
-import { FakeOverlayController } from '../ui/testing/fake-overlay-controller';
+import { RecordingOverlayController } from '../ui/testing/recording-overlay-controller';
+import { pressAlertButton, recordingOverlays } from '../ui/testing/recording-overlays';
 import { HomePage } from './home.page';
 import { ThanksPage } from './thanks/thanks.page';
 import { registerAppIcons } from '../ui/icons';
@@ -25,9 +26,9 @@ interface Deck {
   handOff: HandOffState;
   audio: AudioService;
   backButton: FakeHardwareBackButton;
-  alerts: FakeOverlayController;
-  toasts: FakeOverlayController;
-  modals: FakeOverlayController;
+  alerts: RecordingOverlayController<AlertOptions>;
+  toasts: RecordingOverlayController<ToastOptions>;
+  modals: RecordingOverlayController<ModalOptions>;
   /** Taps option n (1-based) of the current card. */
   choose(n: number, card?: number): void;
   /** Lets the timers and store completions of `ms` run. */
@@ -44,18 +45,14 @@ function openDeck(
   }
   const screens = new RecordingScreenStack();
   const backButton = new FakeHardwareBackButton();
-  const alerts = new FakeOverlayController();
-  const toasts = new FakeOverlayController();
-  const modals = new FakeOverlayController();
+  const { alerts, toasts, modals, providers: overlays } = recordingOverlays();
   TestBed.configureTestingModule({
     providers: [
       ...testingPlatform(),
       { provide: KeyValueStore, useValue: kv },
       { provide: ScreenStack, useValue: screens },
       { provide: HardwareBackButton, useValue: backButton },
-      { provide: AlertController, useValue: alerts },
-      { provide: ToastController, useValue: toasts },
-      { provide: ModalController, useValue: modals },
+      ...overlays,
     ],
   });
   const handOff = TestBed.inject(HandOffState);
@@ -160,13 +157,13 @@ describe('HomePage', () => {
       deck.choose(1);
       await deck.page.next();
       expect(soundsOf(deck.audio)).toEqual(['click', 'swipe']);
-      expect(deck.toasts.last!.options).toEqual({
+      expect(deck.toasts.created.at(-1)!.options).toEqual({
         message: 'Please choose atleast 2 choice.',
         duration: 2000,
         position: 'middle',
         mode: 'md',
       });
-      expect(deck.toasts.last!.presented).toBe(true);
+      expect(deck.toasts.created.at(-1)!.onScreen).toBe(true);
       await deck.wait(500);
       expect(deck.page.currentQuestion()).toBe(0);
     });
@@ -192,7 +189,7 @@ describe('HomePage', () => {
 
       // Card 2 is tested on its own.
       await deck.page.next();
-      expect(deck.toasts.made).toHaveLength(1);
+      expect(deck.toasts.created).toHaveLength(1);
       expect(deck.page.currentQuestion()).toBe(1);
     });
 
@@ -223,7 +220,7 @@ describe('HomePage', () => {
       expect(deck.page.currentQuestion()).toBe(1);
       void deck.page.next();
       await deck.wait(500);
-      expect(deck.toasts.made).toHaveLength(0);
+      expect(deck.toasts.created).toHaveLength(0);
       expect(answersIn(deck.kv)['7']).toEqual([
         { c_id: 7, q_id: 70, answer: [] },
         { c_id: 7, q_id: 71, answer: [] },
@@ -259,16 +256,16 @@ describe('HomePage', () => {
       expect(deck.handOff.completedCategoryId).toBe(7);
       expect(deck.screens.calls).toEqual([{ op: 'back' }]);
 
-      const modal = deck.modals.last!;
+      const modal = deck.modals.created.at(-1)!;
       expect(modal.options).toEqual({ component: ThanksPage, cssClass: 'thanks-modal' });
-      expect(modal.presented).toBe(true);
+      expect(modal.onScreen).toBe(true);
       expect(soundsOf(deck.audio)).not.toContain('complete');
       await deck.wait(500);
       expect(soundsOf(deck.audio).filter((s) => s === 'complete')).toHaveLength(1);
       await deck.wait(2999);
-      expect(modal.dismissed).toBe(false);
+      expect(modal.state).toBe('presented');
       await deck.wait(1);
-      expect(modal.dismissed).toBe(true);
+      expect(modal.state).toBe('dismissed');
     });
 
     it('runs once however often Next or the other controls are pressed', async () => {
@@ -284,10 +281,10 @@ describe('HomePage', () => {
         await deck.wait(200);
       }
       await deck.wait(5000);
-      expect(deck.modals.made).toHaveLength(1);
+      expect(deck.modals.created).toHaveLength(1);
       expect(deck.screens.calls).toEqual([{ op: 'back' }]);
       expect(deck.kv.control.callsOf('set')).toHaveLength(2);
-      expect(deck.alerts.made).toHaveLength(0);
+      expect(deck.alerts.created).toHaveLength(0);
       expect(soundsOf(deck.audio).filter((s) => s === 'complete')).toHaveLength(1);
     });
 
@@ -330,24 +327,24 @@ describe('HomePage', () => {
       const deck = openDeck();
       deck.backButton.press();
       await deck.wait(0);
-      const first = deck.alerts.last!;
+      const first = deck.alerts.created.at(-1)!;
       expect(first.options).toMatchObject({
         mode: 'ios',
         header: 'Alert',
         message: '<strong>This will revert your changes</strong>!!!',
       });
-      expect(first.open).toBe(true);
+      expect(first.onScreen).toBe(true);
       expect(deck.page.exitAlert).toBe(first);
 
       deck.backButton.press();
       await deck.wait(0);
-      expect(first.open).toBe(false);
+      expect(first.onScreen).toBe(false);
       expect(deck.page.exitAlert).toBeNull();
 
       deck.backButton.press();
       await deck.wait(0);
-      expect(deck.alerts.made).toHaveLength(2);
-      expect(deck.alerts.last!.open).toBe(true);
+      expect(deck.alerts.created).toHaveLength(2);
+      expect(deck.alerts.created.at(-1)!.onScreen).toBe(true);
       // Every press went to the deck's handler, none to the default going back.
       expect(deck.backButton.presses).toEqual([101, 101, 101]);
       expect(deck.screens.calls).toEqual([]);
@@ -360,13 +357,13 @@ describe('HomePage', () => {
       expect((tab.querySelector('ion-icon') as HTMLIonIconElement).name).toBe('add');
       (tab.querySelector('ion-fab-button') as HTMLElement).click();
       await deck.wait(0);
-      await deck.alerts.last!.press('Cancel');
+      await pressAlertButton(deck.alerts.created.at(-1)!, 'Cancel');
       expect(deck.page.exitAlert).toBeNull();
       expect(deck.screens.calls).toEqual([]);
 
       deck.page.close();
       await deck.wait(0);
-      await deck.alerts.last!.press('Okay');
+      await pressAlertButton(deck.alerts.created.at(-1)!, 'Okay');
       expect(deck.screens.calls).toEqual([{ op: 'back' }]);
       deck.page.ionViewWillLeave();
       await deck.wait(5000);

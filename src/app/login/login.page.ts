@@ -35,7 +35,7 @@ import { MovingGradientComponent } from '../ui/moving-gradient/moving-gradient.c
 import { LoginFormComponent } from './login-form/login-form.component';
 import { profileFill } from './profile-fill';
 import { SignInRecords } from './sign-in-records.service';
-import { embeddableVideoAddress } from './video-address';
+import { webAddress } from '../core/web-address';
 
 /** Every slide move takes this long. */
 export const MOVE_MS = 500;
@@ -210,7 +210,7 @@ export class LoginPage implements OnDestroy {
   }
 
   private showDisclaimer(disclaimer: Disclaimer | null | undefined): void {
-    const address = embeddableVideoAddress(disclaimer?.video);
+    const address = webAddress(disclaimer?.video);
     this.data.set({
       videoUrl: address === null ? null : this.sanitizer.bypassSecurityTrustResourceUrl(address),
       text: typeof disclaimer?.text === 'string' ? disclaimer.text : '',

@@ -6,6 +6,14 @@ export interface PendingNotification {
   at: { hour: number; minute: number };
 }
 
+/** A notification that repeats every day at the given local time. */
+export interface DailyNotification {
+  id: number;
+  body: string;
+  hour: number;
+  minute: number;
+}
+
 /** The phone's local notifications. */
 export abstract class LocalNotifications {
   /** Asks to post notifications where the platform requires it; true when allowed. */
@@ -13,6 +21,6 @@ export abstract class LocalNotifications {
   /** Cancels every pending and repeating notification of the app. */
   abstract cancelAll(): Promise<void>;
   /** Hands one notification over that repeats every day at the given local time. */
-  abstract scheduleDaily(options: { id: number; body: string; hour: number; minute: number }): Promise<void>;
+  abstract scheduleDaily(notification: DailyNotification): Promise<void>;
   abstract listPending(): Promise<PendingNotification[]>;
 }

@@ -11,6 +11,8 @@ const TRACK_VOLUME = 0.2;
 const SLIDE_BG_DELAY_MS = 500;
 
 type Timer = ReturnType<typeof setTimeout>;
+/** The two looping tracks, by the names `playingStatus` keeps them under. */
+type TrackName = 'slide_bg' | 'main_bg';
 
 /**
  * The one owner of sound: the deck's and the board's looping tracks, three effects, the on/off
@@ -33,13 +35,13 @@ export class AudioService {
   readonly completeAudio = 'assets/audio/complete.mp3';
 
   /** Which track should be sounding. */
-  readonly playingStatus = { slide_bg: false, main_bg: false };
+  readonly playingStatus: Record<TrackName, boolean> = { slide_bg: false, main_bg: false };
   foreground = true;
   /** The sound setting in memory; on until the stored one has been read. */
   audioStatus = true;
 
-  private pendingSlideStart: Timer | null = null;
-  private pendingMainStart: Timer | null = null;
+  /** A track's start that is still waiting for its delay. */
+  private readonly pendingStart: Record<TrackName, Timer | null> = { slide_bg: null, main_bg: null };
 
   constructor() {
     // Subscribed for the life of the process; the service is a root singleton.
@@ -74,54 +76,20 @@ export class AudioService {
 
   /** Starts the deck's track 500 ms from now, or, in the background, marks it for the return. */
   playSlideBg(): void {
-    if (!this.audioStatus) {
-      return;
-    }
-    if (!this.foreground) {
-      this.playingStatus.slide_bg = true;
-      return;
-    }
-    this.cancel(this.pendingSlideStart);
-    this.pendingSlideStart = setTimeout(() => {
-      this.pendingSlideStart = null;
-      this.startMarked(this.slideBgAudio, 'slide_bg');
-    }, SLIDE_BG_DELAY_MS);
+    this.startTrack('slide_bg', this.slideBgAudio, SLIDE_BG_DELAY_MS);
   }
 
   stopSlideBg(): void {
-    if (!this.audioStatus) {
-      return;
-    }
-    this.cancel(this.pendingSlideStart);
-    this.pendingSlideStart = null;
-    this.slideBgAudio.pause();
-    this.playingStatus.slide_bg = false;
+    this.stopTrack('slide_bg', this.slideBgAudio);
   }
 
   /** Starts the board's track on the next turn, or, in the background, marks it for the return. */
   playMainBg(): void {
-    if (!this.audioStatus) {
-      return;
-    }
-    if (!this.foreground) {
-      this.playingStatus.main_bg = true;
-      return;
-    }
-    this.cancel(this.pendingMainStart);
-    this.pendingMainStart = setTimeout(() => {
-      this.pendingMainStart = null;
-      this.startMarked(this.mainBgAudio, 'main_bg');
-    }, 0);
+    this.startTrack('main_bg', this.mainBgAudio, 0);
   }
 
   stopMainBg(): void {
-    if (!this.audioStatus) {
-      return;
-    }
-    this.cancel(this.pendingMainStart);
-    this.pendingMainStart = null;
-    this.mainBgAudio.pause();
-    this.playingStatus.main_bg = false;
+    this.stopTrack('main_bg', this.mainBgAudio);
   }
 
   /** Plays an effect through a player of its own at full volume; unknown names are silent. */
@@ -162,8 +130,33 @@ export class AudioService {
     return player;
   }
 
+  private startTrack(name: TrackName, player: AudioPlayer, delayMs: number): void {
+    if (!this.audioStatus) {
+      return;
+    }
+    if (!this.foreground) {
+      this.playingStatus[name] = true;
+      return;
+    }
+    this.cancel(this.pendingStart[name]);
+    this.pendingStart[name] = setTimeout(() => {
+      this.pendingStart[name] = null;
+      this.startMarked(player, name);
+    }, delayMs);
+  }
+
+  private stopTrack(name: TrackName, player: AudioPlayer): void {
+    if (!this.audioStatus) {
+      return;
+    }
+    this.cancel(this.pendingStart[name]);
+    this.pendingStart[name] = null;
+    player.pause();
+    this.playingStatus[name] = false;
+  }
+
   /** A delayed start lands in the background: only mark it, so it starts on the return. */
-  private startMarked(player: AudioPlayer, mark: keyof AudioService['playingStatus']): void {
+  private startMarked(player: AudioPlayer, mark: TrackName): void {
     if (this.foreground) {
       player.loop = true;
       player.volume = TRACK_VOLUME;
@@ -181,7 +174,7 @@ export class AudioService {
   /** At most one track resumes, the deck's first (also when its start was still waiting). */
   private backInForeground(): void {
     this.foreground = true;
-    if (this.playingStatus.slide_bg || this.pendingSlideStart !== null) {
+    if (this.playingStatus.slide_bg || this.pendingStart.slide_bg !== null) {
       this.playSlideBg();
     } else if (this.playingStatus.main_bg) {
       this.playMainBg();

@@ -12,7 +12,7 @@ import {
 } from '@ionic/angular';
 import { ScreenStack } from '../core/screen-stack.service';
 import { VideoItem } from '../core/store/records';
-import { isWebAddress } from '../profile/links/web-address';
+import { webAddress } from '../core/web-address';
 import { ApiService } from '../services/api.service';
 import { CornerBackTabComponent } from '../ui/corner-back-tab/corner-back-tab.component';
 import { MovingGradientComponent } from '../ui/moving-gradient/moving-gradient.component';
@@ -85,7 +85,8 @@ export class VideosPage implements ViewWillEnter {
   }
 
   private card(item: VideoItem): VideoCard {
-    const src = isWebAddress(item.url) ? this.sanitizer.bypassSecurityTrustResourceUrl(item.url) : null;
+    const address = webAddress(item.url);
+    const src = address === null ? null : this.sanitizer.bypassSecurityTrustResourceUrl(address);
     return { title: item.title, src };
   }
 }

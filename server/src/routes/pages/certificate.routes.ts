@@ -1,17 +1,11 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
 import type { UserRow } from '../../repositories/user-repository.js';
 import type { PublishedSurvey } from '../../survey/published-survey.js';
 import { escapeHtml, page } from './html.js';
-import { formatDate, languageSwitch, notFoundPage } from './page-parts.js';
-import { type PageLanguage, pageLanguage, pageTexts } from './page-texts.js';
-import { displayName, pageUser } from './page-user.js';
-
-const Params = Type.Object({ key: Type.String({ maxLength: 64 }) });
-const Query = Type.Object({
-  id: Type.Optional(Type.String({ maxLength: 320 })),
-  language: Type.Optional(Type.String({ maxLength: 16 })),
-});
+import { formatDate, languageSwitch } from './page-parts.js';
+import { PageFields, PageParams, openUserPage } from './page-request.js';
+import { type PageLanguage, pageTexts } from './page-texts.js';
+import { displayName } from './page-user.js';
 
 /**
  * The certificate page the congratulations modal opens: the user's name and the completed survey,
@@ -20,14 +14,13 @@ const Query = Type.Object({
 export const certificateRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/pages/certificate/:key',
-    { schema: { params: Params, querystring: Query } },
+    { schema: { params: PageParams, querystring: PageFields } },
     async (request, reply) => {
-      const language = pageLanguage(request.query.language);
-      const user = await pageUser(app, request.params.key, request.query.id);
-      void reply.type('text/html; charset=utf-8').header('cache-control', 'no-store');
-      if (!user) {
-        return reply.code(404).send(notFoundPage(language));
+      const opened = await openUserPage(app, reply, request.params.key, request.query);
+      if (!opened) {
+        return reply;
       }
+      const { user, language } = opened;
       const texts = pageTexts(language);
       const nav = languageSwitch(`/pages/certificate/${request.params.key}`, user.email, language);
       const survey = await app.surveys.current();

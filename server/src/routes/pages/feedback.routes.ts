@@ -2,21 +2,16 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { UserRow } from '../../repositories/user-repository.js';
 import { escapeHtml, page } from './html.js';
-import { languageSwitch, notFoundPage } from './page-parts.js';
-import { type PageLanguage, pageLanguage, pageTexts } from './page-texts.js';
-import { displayName, pageUser } from './page-user.js';
+import { languageSwitch } from './page-parts.js';
+import { PageFields, PageParams, openUserPage } from './page-request.js';
+import { type PageLanguage, pageTexts } from './page-texts.js';
+import { displayName } from './page-user.js';
 
 const MESSAGE_LIMIT = 4000;
 
-const Params = Type.Object({ key: Type.String({ maxLength: 64 }) });
-const Query = Type.Object({
-  id: Type.Optional(Type.String({ maxLength: 320 })),
-  language: Type.Optional(Type.String({ maxLength: 16 })),
-});
 const Form = Type.Object({
   message: Type.Optional(Type.String({ maxLength: MESSAGE_LIMIT * 2 })),
-  id: Type.Optional(Type.String({ maxLength: 320 })),
-  language: Type.Optional(Type.String({ maxLength: 16 })),
+  ...PageFields.properties,
 });
 
 /** The feedback page the menu opens in the browser: a form whose messages organisers read. */
@@ -31,28 +26,25 @@ export const feedbackRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/pages/feedback/:key',
-    { schema: { params: Params, querystring: Query } },
+    { schema: { params: PageParams, querystring: PageFields } },
     async (request, reply) => {
-      const language = pageLanguage(request.query.language);
-      const user = await pageUser(app, request.params.key, request.query.id);
-      void reply.type('text/html; charset=utf-8').header('cache-control', 'no-store');
-      if (!user) {
-        return reply.code(404).send(notFoundPage(language));
+      const opened = await openUserPage(app, reply, request.params.key, request.query);
+      if (!opened) {
+        return reply;
       }
-      return feedbackForm(user, request.params.key, language, '', null);
+      return feedbackForm(opened.user, request.params.key, opened.language, '', null);
     },
   );
 
   app.post(
     '/pages/feedback/:key',
-    { schema: { params: Params, body: Form }, bodyLimit: 32 * 1024 },
+    { schema: { params: PageParams, body: Form }, bodyLimit: 32 * 1024 },
     async (request, reply) => {
-      const language = pageLanguage(request.body.language);
-      const user = await pageUser(app, request.params.key, request.body.id);
-      void reply.type('text/html; charset=utf-8').header('cache-control', 'no-store');
-      if (!user) {
-        return reply.code(404).send(notFoundPage(language));
+      const opened = await openUserPage(app, reply, request.params.key, request.body);
+      if (!opened) {
+        return reply;
       }
+      const { user, language } = opened;
       const texts = pageTexts(language);
       const message = (request.body.message ?? '').trim();
       if (message === '' || message.length > MESSAGE_LIMIT) {

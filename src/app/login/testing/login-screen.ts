@@ -11,6 +11,7 @@ import {
 import { Observable, of } from 'rxjs';
 import { vi } from 'vitest';
 import { ScreenStack } from '../../core/screen-stack.service';
+import { RecordingScreenStack } from '../../core/testing/recording-screen-stack';
 import { APP_SETTINGS, AppSettings } from '../../core/settings';
 import { ProfileFormValue } from '../../core/store/records';
 import { CredentialStore } from '../../platform/credential-store.port';
@@ -72,27 +73,6 @@ class FixtureTables extends TranslateLoader {
   }
 }
 
-/** A screen stack that keeps its screens as a list of paths. */
-export class RecordingScreens implements Pick<ScreenStack, 'forward' | 'back' | 'setRoot'> {
-  screens = ['/login'];
-  readonly moves: string[] = [];
-  async forward(path: string) {
-    this.moves.push(`forward ${path}`);
-    this.screens.push(path);
-    return true;
-  }
-  async back() {
-    this.moves.push('back');
-    this.screens.pop();
-    return true;
-  }
-  async setRoot(path: string) {
-    this.moves.push(`setRoot ${path}`);
-    this.screens = [path];
-    return true;
-  }
-}
-
 export interface World {
   fixture: ComponentFixture<LoginPage>;
   page: LoginPage;
@@ -102,7 +82,7 @@ export interface World {
   signIn: FakeGoogleSignIn;
   api: FakeSignInApi;
   alert: FakeSystemAlert;
-  screens: RecordingScreens;
+  screens: RecordingScreenStack;
   loadings: LoadingController;
 }
 
@@ -122,7 +102,7 @@ export async function openLoginScreen(
     signIn: new FakeGoogleSignIn(),
     api: new FakeSignInApi(),
     alert: new FakeSystemAlert(),
-    screens: new RecordingScreens(),
+    screens: new RecordingScreenStack(['/login']),
   };
   world.api.loginReply = structuredClone(ACCEPTED_LOGIN);
   TestBed.configureTestingModule({

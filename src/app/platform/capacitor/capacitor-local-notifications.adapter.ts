@@ -1,5 +1,5 @@
 import { LocalNotifications as Plugin } from '@capacitor/local-notifications';
-import { LocalNotifications, PendingNotification } from '../local-notifications.port';
+import { DailyNotification, LocalNotifications, PendingNotification } from '../local-notifications.port';
 
 const TITLE = 'Orvanta';
 
@@ -20,17 +20,7 @@ export class CapacitorLocalNotifications extends LocalNotifications {
     }
   }
 
-  override async scheduleDaily({
-    id,
-    body,
-    hour,
-    minute,
-  }: {
-    id: number;
-    body: string;
-    hour: number;
-    minute: number;
-  }): Promise<void> {
+  override async scheduleDaily({ id, body, hour, minute }: DailyNotification): Promise<void> {
     await Plugin.schedule({
       notifications: [{ id, title: TITLE, body, schedule: { on: { hour, minute }, allowWhileIdle: true } }],
     });

@@ -1,7 +1,5 @@
-import { LocalNotifications, PendingNotification } from '../local-notifications.port';
+import { DailyNotification, LocalNotifications, PendingNotification } from '../local-notifications.port';
 import { CallControl } from './call-control';
-
-type DailyRequest = Parameters<LocalNotifications['scheduleDaily']>[0];
 
 /**
  * Local notifications kept the way the platform keeps them: a daily notification scheduled under an
@@ -23,7 +21,7 @@ export class FakeLocalNotifications extends LocalNotifications {
     return this.control.run('cancelAll', undefined, () => this.pending.clear());
   }
 
-  override scheduleDaily(options: DailyRequest): Promise<void> {
+  override scheduleDaily(options: DailyNotification): Promise<void> {
     const { id, body, hour, minute } = options;
     return this.control.run('scheduleDaily', { ...options }, () => {
       this.pending.set(id, { id, body, at: { hour, minute } });

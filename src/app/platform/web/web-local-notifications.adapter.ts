@@ -1,4 +1,4 @@
-import { LocalNotifications, PendingNotification } from '../local-notifications.port';
+import { DailyNotification, LocalNotifications, PendingNotification } from '../local-notifications.port';
 
 /**
  * Notifications in a browser: the pending daily reminder is kept here, so it can be listed and
@@ -16,17 +16,7 @@ export class WebLocalNotifications extends LocalNotifications {
     this.pending.clear();
   }
 
-  override async scheduleDaily({
-    id,
-    body,
-    hour,
-    minute,
-  }: {
-    id: number;
-    body: string;
-    hour: number;
-    minute: number;
-  }): Promise<void> {
+  override async scheduleDaily({ id, body, hour, minute }: DailyNotification): Promise<void> {
     this.pending.set(id, { id, body, at: { hour, minute } });
   }
 

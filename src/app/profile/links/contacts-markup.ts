@@ -1,5 +1,5 @@
 import { ContactInfo } from '../../core/store/records';
-import { textOf } from './web-address';
+import { textOf } from './text-of';
 
 const HTML_ESCAPES: Record<string, string> = {
   '&': '&amp;',

@@ -1,26 +1,4 @@
 import { certificateLink, feedbackLink, shareLinkFor } from './page-links';
-import { isWebAddress } from './web-address';
-
-describe('isWebAddress', () => {
-  it.each<[unknown, boolean]>([
-    ['https://orvanta.example/feedback', true],
-    ['http://10.0.2.2:3000/certificate', true],
-    ['HTTPS://ORVANTA.EXAMPLE/', true],
-    ['javascript:alert(1)', false],
-    ['JavaScript:alert(1)', false],
-    ['file:///etc/passwd', false],
-    ['intent://scan/#Intent;scheme=zxing;end', false],
-    ['data:text/html,<script>alert(1)</script>', false],
-    ['//orvanta.example/feedback', false],
-    ['feedback.html', false],
-    ['', false],
-    [null, false],
-    [undefined, false],
-    [42, false],
-  ])('%s → %s', (address, expected) => {
-    expect(isWebAddress(address)).toBe(expected);
-  });
-});
 
 describe('feedbackLink', () => {
   it.each<[string, unknown, unknown, string | null]>([
@@ -47,6 +25,12 @@ describe('feedbackLink', () => {
       'http://o.example/f/',
       'e@x.example',
       'http://o.example/f/?id=e%40x.example',
+    ],
+    [
+      'the base as parsed, without the spaces around it',
+      '  https://o.example  ',
+      'e@x.example',
+      'https://o.example/?id=e%40x.example',
     ],
     ['no base', undefined, 'e@x.example', null],
     ['a base that is not a web page', 'javascript:alert(document.cookie)//', 'e@x.example', null],

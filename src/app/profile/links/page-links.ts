@@ -1,4 +1,5 @@
-import { isWebAddress, textOf } from './web-address';
+import { webAddress } from '../../core/web-address';
+import { textOf } from './text-of';
 
 /**
  * The feedback page of the user: the base, "?id=" and the e-mail, in that order. The e-mail is
@@ -6,11 +7,12 @@ import { isWebAddress, textOf } from './web-address';
  * the link cannot be built (no web base, no e-mail): the menu then opens nothing.
  */
 export function feedbackLink(base: unknown, email: unknown): string | null {
+  const page = webAddress(base);
   const id = textOf(email);
-  if (!isWebAddress(base) || id === '') {
+  if (page === null || id === '') {
     return null;
   }
-  return `${base}?id=${encodeURIComponent(id)}`;
+  return `${page}?id=${encodeURIComponent(id)}`;
 }
 
 /**
@@ -18,11 +20,12 @@ export function feedbackLink(base: unknown, email: unknown): string | null {
  * query value encoded. Null when there is no web base or no e-mail.
  */
 export function certificateLink(base: unknown, email: unknown, language: unknown): string | null {
+  const page = webAddress(base);
   const id = textOf(email);
-  if (!isWebAddress(base) || id === '') {
+  if (page === null || id === '') {
     return null;
   }
-  return `${base}?id=${encodeURIComponent(id)}&language=${encodeURIComponent(textOf(language))}`;
+  return `${page}?id=${encodeURIComponent(id)}&language=${encodeURIComponent(textOf(language))}`;
 }
 
 /** The store links the share modal chooses from. */

@@ -8,7 +8,7 @@ import { DeviceInfo } from '../../platform/device.port';
 import { ShareSheet } from '../../platform/share-sheet.port';
 import { CornerBackTabComponent } from '../../ui/corner-back-tab/corner-back-tab.component';
 import { shareLinkFor } from '../links/page-links';
-import { textOf } from '../links/web-address';
+import { textOf } from '../links/text-of';
 
 const ignore = () => undefined;
 

@@ -52,6 +52,10 @@ export class RecordingOverlayController<Options extends object> implements Overl
 
   presentOverlay(overlay: RecordedOverlay): Promise<void> {
     return this.control.run('present', overlay.name, () => {
+      // A caller that presents what it has already closed has lost track of its overlay.
+      if (overlay.state === 'dismissed') {
+        throw new Error(`${this.kind} ${overlay.name} presented after it was dismissed`);
+      }
       if (overlay.state === 'created') {
         overlay.state = 'presented';
         this.log.add(`present ${this.kind} ${overlay.name}`);

@@ -67,6 +67,7 @@ export async function openCategory(page: Page, categoryId: number): Promise<void
  */
 export async function nextTo(page: Page, pill: string): Promise<void> {
   const shown = activeCard(page).locator('.pill');
+  await cardSettled(page);
   await expect(async () => {
     if ((await shown.textContent()) !== pill) {
       await deck(page).locator('ion-button.next').click();
@@ -75,8 +76,20 @@ export async function nextTo(page: Page, pill: string): Promise<void> {
   }).toPass();
 }
 
+/** Waits until the shown card stands still in place, that is, until the last move has ended. */
+export async function cardSettled(page: Page): Promise<void> {
+  const still = () =>
+    activeCard(page).evaluate(async (card) => {
+      const before = card.getBoundingClientRect().left;
+      await new Promise((resolve) => setTimeout(resolve, 60));
+      return card.getBoundingClientRect().left === before;
+    });
+  await expect.poll(still).toBe(true);
+}
+
 /** Presses Next on the last card until the deck has gone and the award modal shows. */
 export async function finishDeck(page: Page): Promise<void> {
+  await cardSettled(page);
   await expect(async () => {
     if ((await awardModal(page).count()) === 0) {
       await deck(page).locator('ion-button.next').click({ timeout: 1_000 });
@@ -106,15 +119,19 @@ export async function answerCategory(
   return expectedAnswers(categoryId, picks);
 }
 
-/** The award modal over the board, closed by the deck 3.5 s after it showed; the clock runs it out. */
+/** The award modal over the board, closed by the deck 3.5 s after it showed. */
 export async function awardShownAndClosed(page: Page, categoryId: number): Promise<void> {
   const modal = awardModal(page);
   await expect(modal.locator('app-thanks h1')).toHaveText('Congratulations!');
   await expect(modal.locator('app-thanks p')).toHaveText('You got a new badge.');
   await expect(board(page)).toBeVisible();
   await expect(deck(page)).toHaveCount(0);
-  await page.clock.runFor(3_500);
-  await expect(modal).toHaveCount(0);
+  // The deck's timer starts once the modal has fully shown, which the test cannot see: the clock
+  // is run on in steps until the modal has gone.
+  await expect(async () => {
+    await page.clock.runFor(500);
+    await expect(modal).toHaveCount(0, { timeout: 100 });
+  }).toPass({ intervals: [0] });
   await expect(tile(page, categoryId)).toHaveClass(/answered/);
 }
 

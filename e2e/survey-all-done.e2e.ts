@@ -7,6 +7,7 @@ import {
   board,
   boardToDashboard,
   startSurvey,
+  tile,
 } from './support/survey-deck';
 
 const ACCOUNT = { email: 'lata+all done@example.org', givenName: 'Lata', familyName: 'Mehta' };
@@ -27,7 +28,9 @@ test.describe('the whole survey', () => {
     for (const { id } of DEMO.english.categories) {
       saved[id] = await answerCategory(page, id);
       await awardShownAndClosed(page, id);
+      // Only the badge just earned plays its entrance; the earlier ones stand still.
       await expect(board(page).locator('.animate-badge')).toHaveCount(1);
+      await expect(tile(page, id).locator('.star')).toHaveClass(/animate-badge/);
     }
     await expect(board(page).locator('.star.floating')).toHaveCount(0);
 

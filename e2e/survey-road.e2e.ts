@@ -86,7 +86,22 @@ test.describe('the road of one category', () => {
     await expect(stamped).toHaveClass(/animate-badge/);
     await expect(stamped).not.toHaveClass(/floating/);
     await expect(stamped).toHaveCSS('animation-iteration-count', '1');
-    await expect(stamped).toHaveCSS('animation-delay', '4s');
+    // The entrance on its own timeline, stepped by hand: normal size for 4 s, then from six times
+    // the size back to normal within 0.5 s, easing out.
+    const scaleAt = (ms: number) =>
+      stamped.evaluate((holder, at) => {
+        const [entrance] = holder.getAnimations();
+        entrance.pause();
+        entrance.currentTime = at;
+        return new DOMMatrix(getComputedStyle(holder).transform).a;
+      }, ms);
+    expect(await scaleAt(3_990)).toBe(1);
+    expect(await scaleAt(4_000)).toBeCloseTo(6);
+    const halfway = await scaleAt(4_250);
+    // Easing out: past the half of its way at half of its time (a linear shrink would be at 3.5).
+    expect(halfway).toBeGreaterThan(1);
+    expect(halfway).toBeLessThan(3.5);
+    expect(await scaleAt(4_500)).toBe(1);
     await expect(stamped.locator('.badge.gold .ribbon')).toHaveText('Early Riser');
     await expect(board(page).locator('.animate-badge')).toHaveCount(1);
     await expect(board(page).locator('.star.floating')).toHaveCount(4);

@@ -1,6 +1,6 @@
-import type { Locator, Page } from '@playwright/test';
 import { signInFromLoginScreen } from './support/development-sign-in';
 import { expect, test } from './support/fixtures';
+import { pick } from './support/ion-select';
 import { answeredOnServer, storedRecord } from './support/signed-in';
 import type { TestServer } from './support/test-server';
 
@@ -29,13 +29,6 @@ async function returningUser(server: TestServer): Promise<void> {
   });
   expect(await response.json()).toEqual({ Success: true });
   await answeredOnServer(server, token, [1]);
-}
-
-async function pick(page: Page, select: Locator, label: string): Promise<void> {
-  await select.click();
-  const popover = page.locator('ion-popover');
-  await popover.getByRole('radio', { name: label, exact: true }).click();
-  await expect(popover).toHaveCount(0);
 }
 
 test.describe('the store across a reload', () => {

@@ -1,16 +1,9 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { signInFromLoginScreen } from './support/development-sign-in';
 import { expect, test } from './support/fixtures';
+import { pick } from './support/ion-select';
 
 const ACCOUNT = { email: 'meera.shah@example.org', givenName: 'Meera', familyName: 'Shah' };
-
-/** Picks an option of an ion-select shown as a popover, by the label the user reads. */
-async function pick(page: Page, select: Locator, label: string): Promise<void> {
-  await select.click();
-  const popover = page.locator('ion-popover');
-  await popover.getByRole('radio', { name: label, exact: true }).click();
-  await expect(popover).toHaveCount(0);
-}
 
 const row = (page: Page, member: string) => page.locator(`login-form [data-member="${member}"]`);
 

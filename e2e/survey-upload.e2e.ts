@@ -1,0 +1,59 @@
+import type { Route } from '@playwright/test';
+import { expect, test } from './support/fixtures';
+import { signedIn, storedRecord } from './support/signed-in';
+import { answerCategory, awardShownAndClosed, boardToDashboard, startSurvey } from './support/survey-deck';
+
+const ACCOUNT = { email: 'neha+upload@example.org', givenName: 'Neha', familyName: 'Joshi' };
+const COMMUNITY = 2;
+const FESTIVALS = 5;
+
+test.describe('answers finished while an upload is in flight', () => {
+  test('stay in the queue and reach the server with the next sync', async ({ page, server }) => {
+    await page.clock.install();
+    await signedIn(page, server, ACCOUNT);
+
+    // The first upload is held until the test lets it through; later ones pass at once.
+    const uploads: unknown[] = [];
+    let letThrough!: () => void;
+    const released = new Promise<void>((resolve) => (letThrough = resolve));
+    await page.route('**/orvanta_api/public/api/add-answer', async (route: Route) => {
+      uploads.push(route.request().postDataJSON());
+      if (uploads.length === 1) {
+        await released;
+      }
+      await route.continue();
+    });
+
+    await page.goto('/');
+    await startSurvey(page);
+    const community = await answerCategory(page, COMMUNITY);
+    await awardShownAndClosed(page, COMMUNITY);
+    await boardToDashboard(page);
+    await expect(page.locator('app-profile .badges')).toHaveText('1 Badges');
+    await expect.poll(() => uploads.length).toBe(1);
+    expect(uploads[0]).toEqual({ answers: { [COMMUNITY]: community } });
+
+    // The second category is finished while the first upload is still on its way.
+    await startSurvey(page);
+    const festivals = await answerCategory(page, FESTIVALS);
+    await awardShownAndClosed(page, FESTIVALS);
+    await expect
+      .poll(() => storedRecord(page, 'queue'))
+      .toEqual({ [COMMUNITY]: community, [FESTIVALS]: festivals });
+
+    // The upload is acknowledged: what it sent leaves the queue, the newer entry stays.
+    letThrough();
+    await expect.poll(() => storedRecord(page, 'queue')).toEqual({ [FESTIVALS]: festivals });
+    expect(server.storedAnswers(ACCOUNT.email)).toEqual({ [COMMUNITY]: community });
+
+    // The next dashboard set-up uploads it; nothing is lost.
+    await boardToDashboard(page);
+    await expect(page.locator('app-profile .badges')).toHaveText('2 Badges');
+    await expect
+      .poll(() => server.storedAnswers(ACCOUNT.email))
+      .toEqual({ [COMMUNITY]: community, [FESTIVALS]: festivals });
+    expect(uploads).toHaveLength(2);
+    expect(uploads[1]).toEqual({ answers: { [FESTIVALS]: festivals } });
+    await expect.poll(() => storedRecord(page, 'queue')).toBeNull();
+  });
+});

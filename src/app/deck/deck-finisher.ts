@@ -40,8 +40,10 @@ export class DeckFinisher {
       this.store.set('database', database).catch(() => undefined);
     }
     // The queue's read-modify-write runs in line with the upload's, so that an upload acknowledged
-    // meanwhile cannot wipe this entry out; nothing waits for the write.
-    this.queue.put(categoryId, records).catch(() => undefined);
+    // meanwhile cannot wipe this entry out. The board is told once the queue has been read; nothing
+    // waits for the write.
+    const queued = await this.queue.issuePut(categoryId, records).catch(() => null);
+    queued?.written.catch(() => undefined);
 
     this.handOff.completedCategoryId = categoryId;
     void this.screens.back();

@@ -312,6 +312,27 @@ describe('HomePage', () => {
       databaseWrite.release();
     });
 
+    it('tells the board and goes back once the queue has been read, not before', async () => {
+      const deck = openDeck();
+      const databaseRead = deck.kv.control.holdNext('get');
+      const queueRead = deck.kv.control.holdNext('get');
+      const writes = [deck.kv.control.holdNext('set'), deck.kv.control.holdNext('set')];
+      await answerAll(deck);
+      expect(databaseRead.arrived).toBe(true);
+      databaseRead.release();
+      await deck.wait(0);
+      expect(queueRead.arrived).toBe(true);
+      expect(deck.handOff.completedCategoryId).toBeNull();
+      expect(deck.screens.calls).toEqual([]);
+      queueRead.release();
+      await deck.wait(0);
+      // Both writes are still held: only the read was waited for.
+      expect(writes.map((write) => write.arrived)).toEqual([true, true]);
+      expect(deck.handOff.completedCategoryId).toBe(7);
+      expect(deck.screens.calls).toEqual([{ op: 'back' }]);
+      writes.forEach((write) => write.release());
+    });
+
     it('leaves a record alone when its read fails, and still goes back', async () => {
       const deck = openDeck(questionsOf(7), { queue: { '9': [] } });
       deck.kv.control.failNext('get');

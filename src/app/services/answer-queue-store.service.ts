@@ -5,7 +5,7 @@ import { Store } from '../core/store/store.service';
 import { sameValue } from './same-value';
 
 /** An update that has read what it needs and issued its write; `written` completes with the write. */
-interface Issued<T> {
+export interface Issued<T> {
   written: Promise<T>;
 }
 
@@ -31,7 +31,16 @@ export class AnswerQueueStore {
    * it and leaving other categories alone. Completes when the write has completed.
    */
   put(categoryId: Id, answers: AnswerRecord[]): Promise<void> {
-    return this.serial(async () => {
+    return this.issuePut(categoryId, answers).then(({ written }) => written);
+  }
+
+  /**
+   * The same update as {@link put}, completing as soon as the queue has been read and its write
+   * issued, for a caller that goes on after the read without waiting for the write. `written`
+   * completes with the write.
+   */
+  issuePut(categoryId: Id, answers: AnswerRecord[]): Promise<Issued<void>> {
+    return this.inTurn(async () => {
       const queue = (await this.store.get('queue')) ?? {};
       queue[idKey(categoryId)] = answers;
       return { written: this.store.set('queue', queue) };
@@ -72,8 +81,13 @@ export class AnswerQueueStore {
   }
 
   private serial<T>(update: () => Promise<Issued<T>>): Promise<T> {
+    return this.inTurn(update).then(({ written }) => written);
+  }
+
+  /** Runs `update` once every update started before it has issued its write. */
+  private inTurn<T>(update: () => Promise<Issued<T>>): Promise<Issued<T>> {
     const issued = this.tail.then(update);
     this.tail = issued.catch(() => undefined);
-    return issued.then(({ written }) => written);
+    return issued;
   }
 }

@@ -62,6 +62,26 @@ describe('add-answer', () => {
     ]);
   });
 
+  const unusableVersions: [string, unknown][] = [
+    ['a fraction', 1.5],
+    ['a fraction as text', '2.5'],
+    ['a negative number', -3],
+    ['a number beyond any column', 1e20],
+    ['zero', 0],
+  ];
+
+  it.each(unusableVersions)(
+    'stores answers sent with an unusable version (%s) under the version last downloaded',
+    async (_case, version) => {
+      const email = `odd-version-${String(version)}@example.org`;
+      const { token: fresh } = await t.signIn(email);
+      await t.call('get-master', {}, fresh);
+      const reply = await t.call('add-answer', { answers: { '1': [record(1, 101, 1011)] }, version }, fresh);
+      expect(reply.json()).toEqual({ Success: true, stored: 1 });
+      expect((await savedRows(email)).map((row) => row.survey_version)).toEqual([1]);
+    },
+  );
+
   const storedWhateverTheySay: [string, Record<string, unknown>][] = [
     ['an option the survey does not have', { '1': [record(1, 101, 999999)] }],
     ['a category the survey does not have', { '42': [record(42, 4201, 1)] }],

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { AddAnswerBody, AddAnswerReply } from './api-schemas.js';
-import { parseVersion } from './survey-version.js';
+import { storableVersion } from './survey-version.js';
 
 /**
  * "add-answer": each category's list replaces the user's earlier list for it, so a queue sent twice
@@ -18,7 +18,7 @@ export const addAnswerRoute: FastifyPluginAsyncTypebox = async (app) => {
         recordsJson: JSON.stringify(records),
       }));
       // The phone's queue carries no version; the one it downloaded last is what it answered.
-      const version = parseVersion(request.body.version) || user.masterVersion;
+      const version = storableVersion(request.body.version) ?? user.masterVersion;
       await app.repos.answers.replace(user.id, categories, version);
       return { Success: true, stored: categories.length };
     },

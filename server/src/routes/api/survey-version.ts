@@ -8,3 +8,15 @@ export function parseVersion(value: number | string | null | undefined): number 
   }
   return 0;
 }
+
+/** Largest value an integer column holds on every database we run on. */
+const MAX_STORED_VERSION = 2 ** 31 - 1;
+
+/**
+ * The survey version to store answers under: the one sent when it is a version we could have
+ * published (a whole number from 1 up), else null. Anything else must not fail the insert.
+ */
+export function storableVersion(value: number | string | null | undefined): number | null {
+  const version = parseVersion(value);
+  return Number.isInteger(version) && version >= 1 && version <= MAX_STORED_VERSION ? version : null;
+}

@@ -1,0 +1,58 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
+import { signedIn } from './support/signed-in';
+import { activeCard, deck, openCategory, startSurvey } from './support/survey-deck';
+
+const ACCOUNT = { email: 'meera.iyer+centring@example.org', givenName: 'Meera', familyName: 'Iyer' };
+const CATEGORY = 3;
+
+/** How far the shown card's middle sits from the deck's middle, and how far the deck's box is scrolled. */
+function placement(page: Page) {
+  return deck(page)
+    .locator('.swiper.deck')
+    .evaluate((box) => {
+      const card = box.querySelector('.swiper-slide-active')!.getBoundingClientRect();
+      const view = box.getBoundingClientRect();
+      return {
+        offCentre: Math.round(card.left + card.width / 2 - (view.left + view.width / 2)),
+        scrolled: [box.scrollLeft, box.scrollTop],
+      };
+    });
+}
+
+const CENTRED = { offCentre: 0, scrolled: [0, 0] };
+
+test.describe('the deck keeps the shown card centred', () => {
+  test.beforeEach(async ({ page, server }) => {
+    await signedIn(page, server, ACCOUNT);
+    await page.goto('/');
+    await startSurvey(page);
+    await openCategory(page, CATEGORY);
+  });
+
+  test('while the keyboard moves focus onto the rows of the next card', async ({ page }) => {
+    await activeCard(page).locator('ion-item').first().focus();
+    const rows = await activeCard(page).locator('ion-item').count();
+    const focusedSlide = () =>
+      page.evaluate(() => {
+        const slide = document.activeElement?.closest('.swiper-slide');
+        return slide ? [...slide.parentElement!.children].indexOf(slide) : -1;
+      });
+    // Each row takes a few Tab presses (Ionic's inner focusable parts); stop once focus has left the card.
+    for (let press = 0; press < rows * 4 && (await focusedSlide()) <= 0; press += 1) {
+      await page.keyboard.press('Tab');
+    }
+    expect(await focusedSlide()).toBe(1);
+    expect(await placement(page)).toEqual(CENTRED);
+  });
+
+  test('while a row of the next card is scrolled into view', async ({ page }) => {
+    await deck(page)
+      .locator('.swiper-slide')
+      .nth(1)
+      .locator('ion-item')
+      .first()
+      .evaluate((row) => row.scrollIntoView({ block: 'end', inline: 'end' }));
+    expect(await placement(page)).toEqual(CENTRED);
+  });
+});

@@ -5,7 +5,7 @@ import { congratsEnterAnimation, congratsLeaveAnimation } from './congrats/congr
 import { CongratsPage } from './congrats/congrats.page';
 import { MenuPage } from './menu/menu.page';
 import { ProfilePage } from './profile.page';
-import { BACKEND_FAILURE } from './testing/fake-api';
+import { FAILURE_TEXT } from '../services/api-contract';
 import {
   DashboardWorld,
   dashboardWorld,
@@ -242,10 +242,10 @@ describe('ProfilePage start-up sequence', () => {
     world.api.databaseReply = c.download;
     world.api.online = !c.offline;
     if (c.versionFails) {
-      world.api.control.failNext('checkUpdate', BACKEND_FAILURE);
+      world.api.control.failNext('checkUpdate', FAILURE_TEXT);
     }
     if (c.downloadFails) {
-      world.api.control.failNext('getDatabase', BACKEND_FAILURE);
+      world.api.control.failNext('getDatabase', FAILURE_TEXT);
     }
     const { page } = await launch();
 
@@ -291,7 +291,7 @@ describe('ProfilePage start-up sequence', () => {
     fixture.detectChanges();
     await flush();
     expect(world.overlays.loadings.onScreen().map((l) => l.name)).toEqual(['Updating...']);
-    download.fail(BACKEND_FAILURE);
+    download.fail(FAILURE_TEXT);
     await fixture.componentInstance.started;
     expect(world.overlays.loadings.onScreen()).toEqual([]);
     expect(fixture.componentInstance.database()).toEqual(v3);
@@ -362,7 +362,7 @@ describe('ProfilePage start-up sequence', () => {
 
   it('shows the stored sound setting even without a database', async () => {
     seed(world, { token: 't' });
-    world.api.control.failNext('checkUpdate', BACKEND_FAILURE);
+    world.api.control.failNext('checkUpdate', FAILURE_TEXT);
     const { page, fixture } = await launch();
     expect(page.audoStatus()).toBe(true);
     fixture.detectChanges();

@@ -1,5 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { BACKEND_FAILURE } from '../profile/testing/fake-api';
+import { FAILURE_TEXT } from '../services/api-contract';
 import { DashboardWorld, dashboardWorld, flush } from '../profile/testing/dashboard-world';
 import { VideosPage } from './videos.page';
 
@@ -74,7 +74,7 @@ describe('VideosPage', () => {
   });
 
   it('a failure shows the error block with the exact texts; Retry shows placeholders with it until success', async () => {
-    world.api.control.failNext('getVideos', BACKEND_FAILURE);
+    world.api.control.failNext('getVideos', FAILURE_TEXT);
     await page.ionViewWillEnter();
     expect(shown(fixture)).toEqual({ placeholders: 0, cards: [], error: true });
     const el = fixture.nativeElement as HTMLElement;
@@ -95,7 +95,7 @@ describe('VideosPage', () => {
   });
 
   it('a reply with Success false after a failure leaves placeholders and error block showing', async () => {
-    world.api.control.failNext('getVideos', BACKEND_FAILURE);
+    world.api.control.failNext('getVideos', FAILURE_TEXT);
     await page.ionViewWillEnter();
     world.api.videosReply = { Success: false, data: VIDEOS };
     await page.fetch();

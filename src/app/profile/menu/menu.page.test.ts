@@ -1,7 +1,7 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { contactsMarkup } from '../links/contacts-markup';
 import { SharePage } from '../share/share.page';
-import { BACKEND_FAILURE } from '../testing/fake-api';
+import { FAILURE_TEXT } from '../../services/api-contract';
 import {
   DashboardWorld,
   dashboardWorld,
@@ -266,7 +266,7 @@ describe('MenuPage', () => {
     it.each([
       [
         'the upload fails',
-        (w: DashboardWorld) => w.api.control.failNext('syncAnswersInBackground', BACKEND_FAILURE),
+        (w: DashboardWorld) => w.api.control.failNext('syncAnswersInBackground', FAILURE_TEXT),
       ],
       ['the backend is out of reach', (w: DashboardWorld) => (w.api.online = false)],
     ])(

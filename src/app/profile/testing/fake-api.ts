@@ -1,17 +1,9 @@
 import { Store } from '../../core/store/store.service';
 import { CallControl } from '../../platform/testing/call-control';
 import { AnswerQueueStore } from '../../services/answer-queue-store.service';
-import {
-  CheckVersionReply,
-  CheckVersionRequest,
-  FAILURE_TEXT,
-  VideoListReply,
-} from '../../services/api-contract';
+import { CheckVersionReply, CheckVersionRequest, VideoListReply } from '../../services/api-contract';
 import { ApiService } from '../../services/api.service';
 import { MasterDatabase } from '../../core/store/records';
-
-/** The failure value every backend call completes with after its retries. */
-export const BACKEND_FAILURE = FAILURE_TEXT;
 
 type ApiOp =
   'updateHttpOptions' | 'checkUpdate' | 'getDatabase' | 'getVideos' | 'syncAnswersInBackground' | 'logout';

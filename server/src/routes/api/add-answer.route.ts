@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { AddAnswerBody, AddAnswerReply } from './api-schemas.js';
+import { AddAnswerBody, AddAnswerReply } from '../../../../contract/api-schemas.js';
 import { storableVersion } from './survey-version.js';
 
 /**

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { CheckVersionBody, CheckVersionReply } from './api-schemas.js';
+import { CheckVersionBody, CheckVersionReply } from '../../../../contract/api-schemas.js';
 import { parseVersion } from './survey-version.js';
 
 export const UPDATE_AVAILABLE = 'Update Available';

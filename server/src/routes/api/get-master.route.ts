@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { EmptyBody, MasterDatabase } from './api-schemas.js';
+import { EmptyBody, MasterDatabase } from '../../../../contract/api-schemas.js';
 
 const NOTHING_PUBLISHED = '{"answers":{},"versions":0}';
 

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { checkProfile } from '../../profile/profile-rules.js';
-import { UpdateUserBody, UpdateUserReply } from './api-schemas.js';
+import { UpdateUserBody, UpdateUserReply } from '../../../../contract/api-schemas.js';
 
 /** "update-user": stores the ten profile answers once they pass the profile form's rules. */
 export const updateUserRoute: FastifyPluginAsyncTypebox = async (app) => {

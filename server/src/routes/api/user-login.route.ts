@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { disclaimerFor, userData } from '../../users/user-views.js';
-import { LoginBody, LoginReply } from './api-schemas.js';
+import { LoginBody, LoginReply } from '../../../../contract/api-schemas.js';
 
 /** "user-login": a verified sign-in token in, the user's data, a bearer token and the disclaimer out. */
 export const userLoginRoute: FastifyPluginAsyncTypebox = async (app) => {

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { absoluteUrl } from '../../content/site-content.js';
-import { EmptyBody, VideoListReply } from './api-schemas.js';
+import { EmptyBody, VideoListReply } from '../../../../contract/api-schemas.js';
 
 /** "video-list": the videos of the content file, each an embeddable player page. */
 export const videoListRoute: FastifyPluginAsyncTypebox = async (app) => {

@@ -12,6 +12,8 @@ import { ThanksPage } from './thanks/thanks.page';
 
 export const COMPLETE_SOUND_MS = 500;
 export const THANKS_SHOWN_MS = 3500;
+/** The award modal's heading, which names it for screen readers. */
+export const THANKS_HEADING = 'Congratulations!';
 
 /**
  * The end of a deck: the answers go into "database" and "queue" (each a read-modify-write whose
@@ -27,7 +29,11 @@ export class DeckFinisher {
   private readonly modals = inject(ModalController);
 
   async finish(questions: readonly Question[], selection: Selection): Promise<void> {
-    const modal = this.modals.create({ component: ThanksPage, cssClass: 'thanks-modal' });
+    const modal = this.modals.create({
+      component: ThanksPage,
+      cssClass: 'thanks-modal',
+      htmlAttributes: { 'aria-label': THANKS_HEADING },
+    });
     setTimeout(() => this.audio.play('complete'), COMPLETE_SOUND_MS);
     const categoryId = questions[0].category_id;
     const key = idKey(categoryId);

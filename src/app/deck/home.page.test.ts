@@ -257,7 +257,11 @@ describe('HomePage', () => {
       expect(deck.screens.calls).toEqual([{ op: 'back' }]);
 
       const modal = deck.modals.created.at(-1)!;
-      expect(modal.options).toEqual({ component: ThanksPage, cssClass: 'thanks-modal' });
+      expect(modal.options).toEqual({
+        component: ThanksPage,
+        cssClass: 'thanks-modal',
+        htmlAttributes: { 'aria-label': 'Congratulations!' },
+      });
       expect(modal.onScreen).toBe(true);
       expect(soundsOf(deck.audio)).not.toContain('complete');
       await deck.wait(500);

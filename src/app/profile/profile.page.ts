@@ -12,7 +12,7 @@ import {
   SelectCustomEvent,
   ViewWillEnter,
 } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { LanguageService } from '../core/i18n/language.service';
 import { ScreenStack } from '../core/screen-stack.service';
 import { MasterDatabase, SignInProfile } from '../core/store/records';
@@ -23,6 +23,7 @@ import { isUpdateAvailable } from '../services/api-contract';
 import { ApiService } from '../services/api.service';
 import { AudioService } from '../services/audio.service';
 import { showIndicator } from '../ui/loading-indicator';
+import { ListPopoverDirective } from '../ui/list-popover/list-popover.directive';
 import { MovingGradientComponent } from '../ui/moving-gradient/moving-gradient.component';
 import { congratsEnterAnimation, congratsLeaveAnimation } from './congrats/congrats.animations';
 import { CongratsPage } from './congrats/congrats.page';
@@ -54,6 +55,7 @@ const ignore = () => undefined;
     TranslatePipe,
     UpperCasePipe,
     MovingGradientComponent,
+    ListPopoverDirective,
   ],
   templateUrl: './profile.page.html',
   styleUrl: './profile.page.scss',
@@ -69,6 +71,7 @@ export class ProfilePage implements OnInit, ViewWillEnter {
   private readonly loadings = inject(LoadingController);
   private readonly modals = inject(ModalController);
   private readonly popovers = inject(PopoverController);
+  private readonly translate = inject(TranslateService);
 
   readonly database = signal<MasterDatabase | null>(null);
   readonly available_languages = signal<string[]>([]);
@@ -186,6 +189,8 @@ export class ProfilePage implements OnInit, ViewWillEnter {
         cssClass: 'congrats-modal',
         enterAnimation: congratsEnterAnimation,
         leaveAnimation: congratsLeaveAnimation,
+        // Named after its heading, the congratulations themselves.
+        htmlAttributes: { 'aria-label': this.translate.instant('congrats') },
       });
       await modal.present();
     } catch {
@@ -210,7 +215,13 @@ export class ProfilePage implements OnInit, ViewWillEnter {
 
   async openMenu(event: Event): Promise<void> {
     try {
-      const menu = await this.popovers.create({ component: MenuPage, event, mode: 'md' });
+      const menu = await this.popovers.create({
+        component: MenuPage,
+        event,
+        mode: 'md',
+        // A popover is a modal dialog for screen readers, named after the menu's header.
+        htmlAttributes: { role: 'dialog', 'aria-label': this.translate.instant('PROFILE.Menu') },
+      });
       await menu.present();
     } catch {
       // The menu stays closed.

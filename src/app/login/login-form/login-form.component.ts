@@ -4,6 +4,7 @@ import { ReactiveFormsModule } from '@angular/forms';
 import { IonButton, IonInput, IonItem, IonSelect, IonSelectOption, IonText } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { LanguageService } from '../../core/i18n/language.service';
+import { ListPopoverDirective } from '../../ui/list-popover/list-popover.directive';
 import { LanguageCode, ProfileFormValue } from '../../core/store/records';
 import { PROFILE_FIELDS, ProfileField } from './profile-fields';
 import { buildProfileForm } from './profile-form';
@@ -23,6 +24,7 @@ import { buildProfileForm } from './profile-form';
     IonSelectOption,
     IonText,
     IonButton,
+    ListPopoverDirective,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './login-form.component.html',

@@ -1,6 +1,6 @@
 import { Component, OnInit, inject } from '@angular/core';
 import { IonButton, IonContent, IonText, ModalController } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { ShareAppInfo, UserData } from '../../core/store/records';
 import { Store } from '../../core/store/store.service';
 import { SystemBrowser } from '../../platform/system-browser.port';
@@ -20,6 +20,7 @@ const ignore = () => undefined;
 export class CongratsPage implements OnInit {
   private readonly store = inject(Store);
   private readonly modals = inject(ModalController);
+  private readonly translate = inject(TranslateService);
   private readonly browser = inject(SystemBrowser);
 
   language: string | null = null;
@@ -51,7 +52,7 @@ export class CongratsPage implements OnInit {
   async openShareModal(): Promise<void> {
     await this.closeModal();
     try {
-      await presentShareModal(this.modals);
+      await presentShareModal(this.modals, this.translate);
     } catch {
       // Back on the dashboard, which offers sharing through its menu.
     }

@@ -10,7 +10,7 @@ import {
   ModalController,
   PopoverController,
 } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { ScreenStack } from '../../core/screen-stack.service';
 import { APP_SETTINGS } from '../../core/settings';
 import { ContactInfo, ShareAppInfo, UserData } from '../../core/store/records';
@@ -25,6 +25,18 @@ import { ReminderService } from '../reminder.service';
 import { presentShareModal } from '../share/present-share-modal';
 
 const ignore = () => undefined;
+
+/**
+ * The dialog's icons only decorate its links. Ionic strips every attribute but a few from a message's
+ * markup, `aria-hidden` included, so it is set on the drawn dialog.
+ */
+function hideIconsFromReaders(dialog: object): void {
+  if (dialog instanceof Element) {
+    for (const icon of dialog.querySelectorAll('ion-icon')) {
+      icon.setAttribute('aria-hidden', 'true');
+    }
+  }
+}
 
 /** How long the "Wait..." indicator covers the screen before the store is cleared. */
 export const LOGOUT_WAIT_MS = 2000;
@@ -49,6 +61,7 @@ export class MenuPage implements OnInit {
   private readonly browser = inject(SystemBrowser);
   private readonly popovers = inject(PopoverController);
   private readonly modals = inject(ModalController);
+  private readonly translate = inject(TranslateService);
   private readonly alerts = inject(AlertController);
   private readonly loadings = inject(LoadingController);
 
@@ -87,7 +100,7 @@ export class MenuPage implements OnInit {
   /** The one entry that opens its target before the menu closes. */
   async openShareModal(): Promise<void> {
     try {
-      await presentShareModal(this.modals);
+      await presentShareModal(this.modals, this.translate);
     } finally {
       await this.closeMenu();
     }
@@ -102,6 +115,7 @@ export class MenuPage implements OnInit {
         message: contactsMarkup(this.contactData),
         buttons: ['Close'],
       });
+      hideIconsFromReaders(alert);
       await alert.present();
     } catch {
       // No dialog then; the menu is closed all the same.

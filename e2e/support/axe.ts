@@ -4,7 +4,7 @@ import { expect, type Page } from '@playwright/test';
 /** The impacts a screen must never show: a serious or critical fault blocks some users outright. */
 const BLOCKING = new Set(['serious', 'critical']);
 
-/** One line per failing node: the rule, its impact, where, and axe's own summary of the fault. */
+/** One failing node: the rule, its impact, where, and axe's own summary of the fault. */
 export interface AxeFinding {
   rule: string;
   impact: string;
@@ -12,9 +12,24 @@ export interface AxeFinding {
   summary: string;
 }
 
+/**
+ * Waits until every animation that ends has ended (overlays entering, slides moving), so that axe
+ * judges what stays on screen rather than a frame of a fade.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  );
+}
+
 /** The serious and critical findings of axe-core over the whole page as it stands now. */
 export async function blockingFindings(page: Page): Promise<AxeFinding[]> {
-  const results = await new AxeBuilder({ page }).analyze();
+  await settled(page);
+  // The legacy run checks the page and its same-origin frames in place, without the blank page the
+  // newer run opens to merge frame results: half the time, and every frame here is our own.
+  const results = await new AxeBuilder({ page }).setLegacyMode(true).analyze();
   return results.violations
     .filter((violation) => BLOCKING.has(violation.impact ?? ''))
     .flatMap((violation) =>
@@ -27,7 +42,10 @@ export async function blockingFindings(page: Page): Promise<AxeFinding[]> {
     );
 }
 
-/** Fails with the list of findings when axe-core finds anything serious or critical on the page. */
-export async function expectNoBlockingFindings(page: Page, where: string): Promise<void> {
-  expect(await blockingFindings(page), `axe-core findings on ${where}`).toEqual([]);
+/**
+ * Records axe-core's serious and critical findings on the page as it stands, as a soft failure
+ * named after the screen, so one run reports every screen that falls short.
+ */
+export async function checkScreen(page: Page, screen: string): Promise<void> {
+  expect.soft(await blockingFindings(page), `axe-core findings on ${screen}`).toEqual([]);
 }

@@ -34,12 +34,13 @@ module.exports = tseslint.config(
     },
   },
   {
-    // The adapters are the one place that talks to the native plugins.
-    files: ['src/app/platform/**/*.ts'],
+    // The adapters are the one place that talks to the native plugins; the release tooling drives
+    // the Capacitor CLI, which is no part of the app.
+    files: ['src/app/platform/**/*.ts', 'release/**/*.ts'],
     rules: { 'no-restricted-imports': 'off' },
   },
   {
-    files: ['server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'scripts/**/*.ts'],
+    files: ['server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'scripts/**/*.ts', 'release/**/*.ts'],
     rules: {
       '@angular-eslint/component-selector': 'off',
       '@angular-eslint/directive-selector': 'off',

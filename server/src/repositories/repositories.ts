@@ -1,5 +1,7 @@
+import { DEFAULT_SESSION_LIMITS, type SessionLimits } from '../config/limits.js';
 import type { Db } from '../db/database.js';
 import { AnswerRepository } from './answer-repository.js';
+import { type Clock, systemClock } from './clock.js';
 import { FeedbackRepository } from './feedback-repository.js';
 import { SurveyRepository } from './survey-repository.js';
 import { TokenRepository } from './token-repository.js';
@@ -13,9 +15,13 @@ export class Repositories {
   readonly answers: AnswerRepository;
   readonly feedback: FeedbackRepository;
 
-  constructor(readonly db: Db) {
+  constructor(
+    readonly db: Db,
+    sessions: SessionLimits = DEFAULT_SESSION_LIMITS,
+    clock: Clock = systemClock,
+  ) {
     this.users = new UserRepository(db);
-    this.tokens = new TokenRepository(db);
+    this.tokens = new TokenRepository(db, sessions, clock);
     this.surveys = new SurveyRepository(db);
     this.answers = new AnswerRepository(db);
     this.feedback = new FeedbackRepository(db);

@@ -29,6 +29,12 @@ export interface Config {
   /** Honour X-Forwarded-For (only behind a proxy that sets it). */
   trustProxy: boolean;
   logLevel: string;
+  /** The organisers' console, built, served at "/organiser/" (its API works without it). */
+  consoleDir: string;
+  /** How long an organiser's console session lasts, in hours. */
+  organiserSessionHours: number;
+  /** Counts below this show as "< n" in the console's results; smaller filtered groups show nothing. */
+  privacyThreshold: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -77,6 +83,9 @@ export function loadConfig(env: Env = process.env): Config {
     loginRateLimit: reader.read('LOGIN_RATE_LIMIT', (raw) => parseInteger(raw, 1, 100000), 20),
     trustProxy: reader.read('TRUST_PROXY', parseBoolean, false),
     logLevel: reader.read('LOG_LEVEL', (raw) => oneOf(raw, LOG_LEVELS), 'info'),
+    consoleDir: reader.read('CONSOLE_DIR', absolute, resolve(REPO_ROOT, 'dist/console')),
+    organiserSessionHours: reader.read('ORGANISER_SESSION_HOURS', (raw) => parseInteger(raw, 1, 720), 12),
+    privacyThreshold: reader.read('PRIVACY_THRESHOLD', (raw) => parseInteger(raw, 1, 1000), 5),
   };
   reader.check();
   return config;

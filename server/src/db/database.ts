@@ -22,5 +22,7 @@ export function openDatabase(settings: DatabaseSettings): Db {
   file.pragma('foreign_keys = ON');
   file.pragma('busy_timeout = 5000');
   file.pragma('synchronous = NORMAL');
+  // An erased member's rows are overwritten on disk, not only unlinked.
+  file.pragma('secure_delete = ON');
   return new Kysely<Database>({ dialect: new SqliteDialect({ database: new StatementCache(file) }) });
 }

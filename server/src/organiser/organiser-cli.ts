@@ -1,5 +1,5 @@
 import { writeFileSync } from 'node:fs';
-import { loadDatabaseSettings } from '../config/config.js';
+import { loadDatabaseLimits, loadDatabaseSettings } from '../config/config.js';
 import { ConfigError } from '../config/config-error.js';
 import { openDatabase } from '../db/database.js';
 import { migrateToLatest } from '../db/migrations.js';
@@ -51,7 +51,7 @@ export async function runCli(args: string[], io: Output, env = process.env): Pro
     if (command === 'organiser') {
       organiserArguments(rest);
     }
-    const db = openDatabase(loadDatabaseSettings(env));
+    const db = openDatabase(loadDatabaseSettings(env), loadDatabaseLimits(env));
     try {
       await migrateToLatest(db);
       await run(command!, rest, new Repositories(db), io);

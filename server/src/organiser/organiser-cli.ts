@@ -1,5 +1,5 @@
 import { writeFileSync } from 'node:fs';
-import { loadDatabaseSettings } from '../config/config.js';
+import { loadDatabaseLimits, loadDatabaseSettings } from '../config/config.js';
 import { ConfigError } from '../config/config-error.js';
 import { openDatabase } from '../db/database.js';
 import { migrateToLatest } from '../db/migrations.js';
@@ -38,7 +38,7 @@ export async function runCli(args: string[], io: Output, env = process.env): Pro
     if (!['publish', 'users', 'answers', 'export', 'feedback', 'revoke'].includes(command ?? '')) {
       throw new UsageError(command ? `Unknown command "${command}".` : 'No command given.');
     }
-    const db = openDatabase(loadDatabaseSettings(env));
+    const db = openDatabase(loadDatabaseSettings(env), loadDatabaseLimits(env));
     try {
       await migrateToLatest(db);
       await run(command!, rest, new Repositories(db), io);

@@ -10,6 +10,10 @@ import { GoogleIdTokenVerifier } from './auth/google-verifier.js';
 import { SignInService } from './auth/sign-in-service.js';
 import type { IdentityVerifier } from './auth/verified-identity.js';
 import type { Config } from './config/config.js';
+import { CONSOLE_API_PREFIX, consoleApiRoutes } from './console/console.routes.js';
+import { CONSOLE_PREFIX, consoleWebRoutes } from './console/console-web.routes.js';
+import { OrganiserSignIn } from './console/organiser-sign-in.js';
+import { ConsoleSurveys } from './console/survey/console-surveys.js';
 import type { SiteContent } from './content/site-content.js';
 import type { Db } from './db/database.js';
 import './fastify-types.js';
@@ -61,12 +65,19 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate('repos', repos);
   app.decorate('surveys', new SurveyService(repos.surveys, config.publicBaseUrl));
   app.decorate('signIn', new SignInService(repos, verifier));
+  app.decorate(
+    'organiserSignIn',
+    new OrganiserSignIn(repos, verifier, config.organiserSessionHours * 60 * 60 * 1000),
+  );
+  app.decorate('consoleSurveys', new ConsoleSurveys(repos.surveys));
 
   app.setErrorHandler(errorHandler);
   app.setNotFoundHandler(notFoundHandler);
 
   // Routes.
   await app.register(apiRoutes, { prefix: API_PREFIX });
+  await app.register(consoleApiRoutes, { prefix: CONSOLE_API_PREFIX });
+  await app.register(consoleWebRoutes, { prefix: CONSOLE_PREFIX });
   await app.register(feedbackRoutes);
   await app.register(certificateRoutes);
   await app.register(mediaRoutes);

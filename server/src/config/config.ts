@@ -33,6 +33,12 @@ export interface Config {
   logLevel: string;
   /** Timeouts and sizes of the database connection. */
   databaseLimits: DatabaseLimits;
+  /** The organisers' console, built, served at "/organiser/" (its API works without it). */
+  consoleDir: string;
+  /** How long an organiser's console session lasts, in hours. */
+  organiserSessionHours: number;
+  /** Counts below this show as "< n" in the console's results; smaller filtered groups show nothing. */
+  privacyThreshold: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -82,6 +88,9 @@ export function loadConfig(env: Env = process.env): Config {
     trustProxy: reader.read('TRUST_PROXY', parseBoolean, false),
     logLevel: reader.read('LOG_LEVEL', (raw) => oneOf(raw, LOG_LEVELS), 'info'),
     databaseLimits: readDatabaseLimits(reader),
+    consoleDir: reader.read('CONSOLE_DIR', absolute, resolve(REPO_ROOT, 'dist/console')),
+    organiserSessionHours: reader.read('ORGANISER_SESSION_HOURS', (raw) => parseInteger(raw, 1, 720), 12),
+    privacyThreshold: reader.read('PRIVACY_THRESHOLD', (raw) => parseInteger(raw, 1, 1000), 5),
   };
   reader.check();
   return config;

@@ -38,6 +38,8 @@ export function openDatabase(
   file.pragma('foreign_keys = ON');
   file.pragma('busy_timeout = 5000');
   file.pragma('synchronous = NORMAL');
+  // An erased member's rows are overwritten on disk, not only unlinked.
+  file.pragma('secure_delete = ON');
   return new Kysely<Database>({ dialect: new SqliteDialect({ database: new StatementCache(file) }) });
 }
 

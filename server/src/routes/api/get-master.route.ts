@@ -29,7 +29,11 @@ export const getMasterRoute: FastifyPluginAsyncTypebox = async (app) => {
         .filter((key) => saved.has(key))
         .map((key) => `${JSON.stringify(key)}:${saved.get(key)}`);
       if (user.masterVersion !== survey.version) {
-        await app.repos.users.setMasterVersion(user.id, survey.version);
+        // Remembered for answers sent without a version, but never waited for: a read must not fail
+        // or stall because the database cannot take a write now (locked, read-only or full).
+        app.repos.users.setMasterVersion(user.id, survey.version).catch((error: Error) => {
+          request.log.info(`downloaded version not recorded: ${error.message}`);
+        });
       }
       return reply.send(asSent(survey.masterJson(`{${entries.join(',')}}`)));
     },

@@ -3,7 +3,7 @@
  * reply before storing it, and on every stored copy before showing it; the server runs it on every
  * survey before publishing it, and refuses a survey this rule would cut anything from.
  *
- * Plain TypeScript without imports, so that the app carries it without any validator library.
+ * Plain TypeScript with no runtime dependency, so that the app carries no validator library.
  *
  * Nothing is fixed in place: a value is kept as it is, given its default, or left out. The outcome
  * for each field stands once, in the field tables below (`FIELDS`); in short:
@@ -18,12 +18,13 @@
  * - a `badgeInfo` that is not text becomes null; a list or map of questions or answers that is not
  *   one reads as empty; text fields that are null or absent read as empty text.
  *
- * Ids: a finite number, or text of 1 to 64 characters without control characters or lone
- * surrogates, and never "__proto__" as a category id (JSON parsers on servers refuse that map key as
- * prototype poisoning, so an answer upload carrying it could never be taken). List lengths are
- * bounded by what one answer upload may carry. The output holds only the fields named here,
- * entries in the order received.
+ * Ids are what an answer upload may carry back (see id-text.ts), and a category id is never
+ * "__proto__" (servers' JSON parsers refuse that map key as prototype poisoning, so an upload
+ * carrying it could never be taken). List lengths are bounded by what one answer upload may carry.
+ * The output holds only the fields named here, entries in the order received.
  */
+
+import { ID_TEXT_MAX, isId } from './id-text.js';
 
 export type Id = number | string;
 
@@ -82,7 +83,7 @@ export type DatabaseCheck =
 
 /** The most one answer upload may carry; longer lists lose their tail. */
 export const LIMITS = {
-  idText: 64,
+  idText: ID_TEXT_MAX,
   categories: 500,
   questions: 500,
   options: 100,
@@ -113,19 +114,8 @@ export function isMap(value: unknown): value is Record<string, unknown> {
 const BAD: unique symbol = Symbol('bad');
 type Read<T> = T | typeof BAD;
 
-const CONTROL_OR_LONE_SURROGATE =
-  /[\u0000-\u001f\u007f]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
-
 function readId(value: unknown): Read<Id> {
-  if (typeof value === 'number') {
-    return Number.isFinite(value) ? value : BAD;
-  }
-  if (typeof value === 'string') {
-    const usable =
-      value.length >= 1 && value.length <= LIMITS.idText && !CONTROL_OR_LONE_SURROGATE.test(value);
-    return usable ? value : BAD;
-  }
-  return BAD;
+  return isId(value) ? value : BAD;
 }
 
 function readCategoryId(value: unknown): Read<Id> {

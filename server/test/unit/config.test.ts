@@ -40,6 +40,9 @@ describe('loadConfig', () => {
       STATIC_DIR: '/srv/app',
       PUBLIC_BASE_URL: 'https://survey.example.org/',
       LOGIN_RATE_LIMIT: '5',
+      DATABASE_POOL_SIZE: '4',
+      DATABASE_CONNECT_TIMEOUT_MS: '2000',
+      DATABASE_STATEMENT_TIMEOUT_MS: '3000',
     });
     expect(config).toMatchObject({
       port: 8080,
@@ -56,6 +59,7 @@ describe('loadConfig', () => {
       staticDir: '/srv/app',
       publicBaseUrl: 'https://survey.example.org',
       loginRateLimit: 5,
+      databaseLimits: { poolSize: 4, connectTimeoutMs: 2000, statementTimeoutMs: 3000 },
     });
   });
 
@@ -103,6 +107,16 @@ describe('loadConfig', () => {
       /^PUBLIC_BASE_URL: required when HOST is "0\.0\.0\.0"/,
     ],
     ['an unknown log level', { LOG_LEVEL: 'loud' }, /^LOG_LEVEL: must be one of/],
+    [
+      'a statement timeout of zero',
+      { DATABASE_STATEMENT_TIMEOUT_MS: '0' },
+      /^DATABASE_STATEMENT_TIMEOUT_MS: must be between 1/,
+    ],
+    [
+      'a pool size that is no number',
+      { DATABASE_POOL_SIZE: 'ten' },
+      /^DATABASE_POOL_SIZE: must be a whole number/,
+    ],
   ];
 
   it.each(bad)('refuses %s, naming the variable', (_case, env, message) => {

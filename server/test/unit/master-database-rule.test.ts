@@ -155,7 +155,7 @@ describe('the master database rule', () => {
       (db) => (db['english'].questions[7][0].minSelect = value),
       ['english.questions.7[0]'],
     ]),
-    ...[{}, null, true, '', '\u0000', 'x'.repeat(LIMITS.idText + 1), '\ud800'].map(
+    ...[{}, null, true, -1, 1.5, '', ' 7', '\u0000', '\u2028', 'x'.repeat(LIMITS.idText + 1), '\ud800'].map(
       (value): [string, (db: Json) => unknown, string[]] => [
         `an option id of ${JSON.stringify(value)}`,
         (db) => (db['english'].questions[7][0].options[0].id = value),

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { isMap } from '../../../contract/master-database-rule';
 import { HandOffState } from '../core/hand-off-state';
 import { Logger } from '../core/logger.service';

@@ -1,5 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { AlertOptions, ModalOptions, ToastOptions } from '@ionic/angular';
+import type { AlertOptions, ModalOptions, ToastOptions } from '@ionic/angular';
 import { HandOffState } from '../core/hand-off-state';
 import { ScreenStack } from '../core/screen-stack.service';
 import { AnswerRecord, MasterDatabase, Question } from '../core/store/records';
@@ -119,7 +119,12 @@ describe('HomePage', () => {
           { c_id: 7, q_id: '71', answer: [{ id: '713' }] },
         ],
       });
-      expect(page.selected()).toEqual(new Map([['70', [702]], ['71', [713]]]));
+      expect(page.selected()).toEqual(
+        new Map([
+          ['70', [702]],
+          ['71', [713]],
+        ]),
+      );
       const rows = el.querySelectorAll('.swiper-slide')[0].querySelectorAll('ion-item');
       expect([...rows].map((r) => r.classList.contains('selected'))).toEqual([false, true, false, false]);
       // The stale id does not fill the maximum: a second choice is still possible.

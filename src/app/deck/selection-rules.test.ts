@@ -79,7 +79,12 @@ describe('preselection', () => {
       { c_id: 7, q_id: 10, answer: [{ id: 3 }, { id: 1 }] },
       { c_id: 7, q_id: 11, answer: [{ id: '5' }] },
     ]);
-    expect(selection).toEqual(new Map([['10', [3, 1]], ['11', [5]]]));
+    expect(selection).toEqual(
+      new Map([
+        ['10', [3, 1]],
+        ['11', [5]],
+      ]),
+    );
   });
 
   it('keeps only option ids the question still offers', () => {
@@ -97,7 +102,15 @@ describe('preselection', () => {
 describe('answerRecords', () => {
   it('makes one record per question in deck order, the category from the first question', () => {
     const deck = [question(10, [1, 2]), question(11, [3]), { ...question(12, []), category_id: 'other' }];
-    expect(answerRecords(deck, new Map([['10', [2, 1]], ['12', []]]))).toEqual([
+    expect(
+      answerRecords(
+        deck,
+        new Map([
+          ['10', [2, 1]],
+          ['12', []],
+        ]),
+      ),
+    ).toEqual([
       { c_id: 7, q_id: 10, answer: [{ id: 2 }, { id: 1 }] },
       { c_id: 7, q_id: 11, answer: [] },
       { c_id: 7, q_id: 12, answer: [] },

@@ -1,5 +1,4 @@
 import { join } from 'node:path';
-import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
@@ -14,14 +13,17 @@ import { DevTokenVerifier } from './auth/dev-token.js';
 import { FirstOfVerifiers } from './auth/first-of-verifiers.js';
 import { GoogleIdTokenVerifier } from './auth/google-verifier.js';
 import { SignInService } from './auth/sign-in-service.js';
+import { TokenCache } from './auth/token-cache.js';
 import type { IdentityVerifier } from './auth/verified-identity.js';
+import type { ChangeFeed } from './changes/change-feed.js';
+import { openChangeFeed } from './changes/open-change-feed.js';
 import type { Config } from './config/config.js';
 import type { SiteContent } from './content/site-content.js';
 import type { Db } from './db/database.js';
 import './fastify-types.js';
 import { inlineScriptHashes } from './plugins/inline-script-hashes.js';
 import { loggerOptions } from './plugins/logger-options.js';
-import { defaultHelmetOptions } from './plugins/security-headers.js';
+import { addSecurityHeaders, defaultHelmetOptions, securityHeaderSet } from './plugins/security-headers.js';
 import { Repositories } from './repositories/repositories.js';
 import { API_PREFIX, apiRoutes } from './routes/api/api.routes.js';
 import { certificateRoutes } from './routes/pages/certificate.routes.js';
@@ -39,6 +41,8 @@ export interface AppOptions {
   verifier?: IdentityVerifier;
   /** Fastify's logger setting; by default pino at the configured level with our redaction. */
   logger?: FastifyServerOptions['logger'];
+  /** How the caches learn of changes; by default the database's own feed, closed with the app. */
+  changes?: ChangeFeed;
 }
 
 /** The server: external plugins, then our own (repositories, sign-in), then the routes. */
@@ -53,7 +57,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   // External plugins.
-  await app.register(helmet, defaultHelmetOptions(inlineScriptHashes(join(config.staticDir, 'index.html'))));
+  addSecurityHeaders(
+    app,
+    securityHeaderSet(defaultHelmetOptions(inlineScriptHashes(join(config.staticDir, 'index.html')))),
+  );
   await app.register(rateLimit, { global: false });
   // Only gives replies `sendFile`; the media and web-app routes decide what is served.
   await app.register(fastifyStatic, { root: config.mediaDir, serve: false });
@@ -61,10 +68,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // Our own: settings, repositories, the published survey, sign-in.
   const repos = new Repositories(db);
   const verifier = options.verifier ?? defaultVerifier(config);
+  const changes = options.changes ?? openChangeFeed(db, config.database, app.log);
+  if (!options.changes) {
+    app.addHook('onClose', () => changes.close());
+  }
   app.decorate('config', config);
   app.decorate('content', content);
   app.decorate('repos', repos);
-  app.decorate('surveys', new SurveyService(repos.surveys, config.publicBaseUrl));
+  app.decorate('changes', changes);
+  app.decorate('tokens', new TokenCache(repos.tokens, changes));
+  app.decorate('surveys', new SurveyService(repos.surveys, config.publicBaseUrl, changes));
   app.decorate('signIn', new SignInService(repos, verifier));
 
   app.setErrorHandler(errorHandler);

@@ -3,7 +3,16 @@ import { EnvReader } from './env-reader.js';
 import { REPO_ROOT } from './paths.js';
 
 /** Where the survey, the users and their answers are kept. */
-export type DatabaseSettings = { kind: 'sqlite'; path: string } | { kind: 'postgres'; url: string };
+export type DatabaseSettings =
+  | { kind: 'sqlite'; path: string }
+  | {
+      kind: 'postgres';
+      url: string;
+      /** Connections this process keeps open at most (default 10). */
+      poolSize?: number;
+      /** Prepare the hot statements once per connection (default true; off behind poolers that cannot). */
+      preparedStatements?: boolean;
+    };
 
 /** Every setting of the server, read once at start-up from the environment. */
 export interface Config {
@@ -96,7 +105,9 @@ function readDatabaseSettings(reader: EnvReader): DatabaseSettings {
   if (reader.has('DATABASE_URL') && reader.has('DATABASE_PATH')) {
     reader.problem('DATABASE_PATH and DATABASE_URL: set only one of them');
   }
-  return url ? { kind: 'postgres', url } : { kind: 'sqlite', path };
+  const poolSize = reader.read('DATABASE_POOL_SIZE', (raw) => parseInteger(raw, 1, 1000), 10);
+  const preparedStatements = reader.read('DATABASE_PREPARED_STATEMENTS', parseBoolean, true);
+  return url ? { kind: 'postgres', url, poolSize, preparedStatements } : { kind: 'sqlite', path };
 }
 
 export function isLoopback(host: string): boolean {

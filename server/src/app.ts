@@ -2,13 +2,7 @@ import { join } from 'node:path';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import Fastify, {
-  type FastifyError,
-  type FastifyInstance,
-  type FastifyReply,
-  type FastifyRequest,
-  type FastifyServerOptions,
-} from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { DevTokenVerifier } from './auth/dev-token.js';
 import { FirstOfVerifiers } from './auth/first-of-verifiers.js';
 import { GoogleIdTokenVerifier } from './auth/google-verifier.js';
@@ -18,9 +12,14 @@ import type { IdentityVerifier } from './auth/verified-identity.js';
 import type { ChangeFeed } from './changes/change-feed.js';
 import { openChangeFeed } from './changes/open-change-feed.js';
 import type { Config } from './config/config.js';
+import { CONSOLE_API_PREFIX, consoleApiRoutes } from './console/console.routes.js';
+import { CONSOLE_PREFIX, consoleWebRoutes } from './console/console-web.routes.js';
+import { OrganiserSignIn } from './console/organiser-sign-in.js';
+import { ConsoleSurveys } from './console/survey/console-surveys.js';
 import type { SiteContent } from './content/site-content.js';
 import type { Db } from './db/database.js';
 import './fastify-types.js';
+import { errorHandler } from './plugins/error-handler.js';
 import { inlineScriptHashes } from './plugins/inline-script-hashes.js';
 import { loggerOptions } from './plugins/logger-options.js';
 import { addSecurityHeaders, defaultHelmetOptions, securityHeaderSet } from './plugins/security-headers.js';
@@ -79,12 +78,19 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate('tokens', new TokenCache(repos.tokens, changes));
   app.decorate('surveys', new SurveyService(repos.surveys, config.publicBaseUrl, changes));
   app.decorate('signIn', new SignInService(repos, verifier));
+  app.decorate(
+    'organiserSignIn',
+    new OrganiserSignIn(repos, verifier, config.organiserSessionHours * 60 * 60 * 1000),
+  );
+  app.decorate('consoleSurveys', new ConsoleSurveys(repos.surveys));
 
   app.setErrorHandler(errorHandler);
   app.setNotFoundHandler(notFoundHandler);
 
   // Routes.
   await app.register(apiRoutes, { prefix: API_PREFIX });
+  await app.register(consoleApiRoutes, { prefix: CONSOLE_API_PREFIX });
+  await app.register(consoleWebRoutes, { prefix: CONSOLE_PREFIX });
   await app.register(feedbackRoutes);
   await app.register(certificateRoutes);
   await app.register(mediaRoutes);
@@ -95,18 +101,4 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 function defaultVerifier(config: Config): IdentityVerifier {
   const google = new GoogleIdTokenVerifier(config.googleWebClientId);
   return config.devSignIn ? new FirstOfVerifiers([new DevTokenVerifier(), google]) : google;
-}
-
-/** Client mistakes say what was wrong; server faults say nothing beyond their status. */
-function errorHandler(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
-  if (error.validation) {
-    return reply.code(400).send({ message: `Invalid request: ${error.message}` });
-  }
-  const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
-  if (status >= 500) {
-    request.log.error({ err: error }, 'request failed');
-    const message = status === 503 ? 'Service unavailable; please try again later.' : 'Internal Server Error';
-    return reply.code(status).send({ message });
-  }
-  return reply.code(status).send({ message: error.message });
 }

@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEFAULT_DATABASE_LIMITS } from '../src/config/limits.js';
 import { type Db, openDatabase } from '../src/db/database.js';
 import { PreparedQuery, preparedStatementName } from '../src/db/prepared-query.js';
 import { DATABASE_KIND } from './helpers/test-database.js';
@@ -56,7 +57,10 @@ describe.runIf(DATABASE_KIND === 'postgres')('prepared statements on PostgreSQL'
   async function statementsAfterOneRun(preparedStatements: boolean): Promise<string[]> {
     await single?.destroy();
     // One connection, so that the query and the look at what it prepared share a session.
-    single = openDatabase({ kind: 'postgres', url: url(), poolSize: 1, preparedStatements });
+    single = openDatabase(
+      { kind: 'postgres', url: url(), preparedStatements },
+      { ...DEFAULT_DATABASE_LIMITS, poolSize: 1 },
+    );
     const db = single;
     const query = new PreparedQuery(db, (email: string) =>
       db.selectFrom('users').select('id').where('email', '=', email),

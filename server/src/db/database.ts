@@ -4,6 +4,7 @@ import SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import type { DatabaseSettings } from '../config/config.js';
+import { DEFAULT_DATABASE_LIMITS, type DatabaseLimits } from '../config/limits.js';
 import { preparedStatementName } from './prepared-query.js';
 import type { Database } from './schema.js';
 import { StatementCache } from './statement-cache.js';
@@ -17,10 +18,24 @@ export function sqliteFileOf(db: Db): SQLite.Database | undefined {
   return sqliteFiles.get(db);
 }
 
+/** What the database layer reports on its own, outside any request. */
+export interface DatabaseEvents {
+  /** An idle pooled connection ended (the database restarted, failed over, or ended it). */
+  connectionLost(description: string): void;
+}
+
+const STDERR_EVENTS: DatabaseEvents = {
+  connectionLost: (description) => process.stderr.write(`${description}\n`),
+};
+
 /** Opens the configured database. The SQLite file and its folder are created when absent. */
-export function openDatabase(settings: DatabaseSettings): Db {
+export function openDatabase(
+  settings: DatabaseSettings,
+  limits: DatabaseLimits = DEFAULT_DATABASE_LIMITS,
+  events: DatabaseEvents = STDERR_EVENTS,
+): Db {
   if (settings.kind === 'postgres') {
-    const pool = new pg.Pool({ connectionString: settings.url, max: settings.poolSize ?? 10 });
+    const pool = postgresPool(settings.url, limits, events);
     if (settings.preparedStatements ?? true) {
       pool.on('connect', prepareOnFirstUse);
     }
@@ -33,6 +48,8 @@ export function openDatabase(settings: DatabaseSettings): Db {
   file.pragma('foreign_keys = ON');
   file.pragma('busy_timeout = 5000');
   file.pragma('synchronous = NORMAL');
+  // An erased member's rows are overwritten on disk, not only unlinked.
+  file.pragma('secure_delete = ON');
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: new StatementCache(file) }) });
   sqliteFiles.set(db, file);
   return db;
@@ -48,4 +65,31 @@ function prepareOnFirstUse(client: pg.PoolClient): void {
     const name = typeof text === 'string' ? preparedStatementName(text) : undefined;
     return name ? query({ name, text, values: rest[0] }, ...rest.slice(1)) : query(text, ...rest);
   }) as typeof client.query;
+}
+
+/**
+ * A pool that never waits without end: opening a connection, waiting for a free one, a statement
+ * and an open transaction left idle all have a limit, and the client gives up on a database that
+ * stopped answering altogether (the server's own statement limit cannot fire then).
+ */
+function postgresPool(url: string, limits: DatabaseLimits, events: DatabaseEvents): pg.Pool {
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: limits.poolSize,
+    connectionTimeoutMillis: limits.connectTimeoutMs,
+    statement_timeout: limits.statementTimeoutMs,
+    query_timeout: limits.statementTimeoutMs + 1000,
+    idle_in_transaction_session_timeout: 2 * limits.statementTimeoutMs,
+    keepAlive: true,
+  });
+  // An idle connection that ends emits "error" on the pool; unheard, it would end the process.
+  // The pool has already dropped the connection, and the next query opens a new one.
+  pool.on('error', (error) => events.connectionLost(describeConnectionError(error)));
+  return pool;
+}
+
+/** The error's code and message only: the connection it came with carries the cancel key. */
+export function describeConnectionError(error: Error & { code?: unknown }): string {
+  const code = typeof error.code === 'string' ? ` (${error.code})` : '';
+  return `Database connection lost${code}: ${error.message}`;
 }

@@ -75,10 +75,66 @@ const MIGRATIONS: Record<string, Migration> = {
       }
     },
   },
+  '002_organisers_console': {
+    async up(db: Kysely<unknown>): Promise<void> {
+      await db.schema
+        .createTable('organisers')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('email', 'text', (c) => c.notNull().unique())
+        .addColumn('role', 'text', (c) => c.notNull())
+        .addColumn('google_sub', 'text', (c) => c.unique())
+        .addColumn('added_at', 'text', (c) => c.notNull())
+        .addColumn('last_sign_in_at', 'text')
+        .execute();
+
+      await db.schema
+        .createTable('organiser_sessions')
+        .addColumn('token_hash', 'text', (c) => c.primaryKey())
+        .addColumn('organiser_id', 'text', (c) => c.notNull().references('organisers.id').onDelete('cascade'))
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addColumn('expires_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('organiser_sessions_organiser_id')
+        .on('organiser_sessions')
+        .column('organiser_id')
+        .execute();
+
+      await db.schema
+        .createTable('audit_log')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('at', 'text', (c) => c.notNull())
+        .addColumn('organiser_email', 'text', (c) => c.notNull())
+        .addColumn('action', 'text', (c) => c.notNull())
+        .addColumn('member_id', 'text')
+        .addColumn('detail', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('audit_log_at').on('audit_log').columns(['at', 'id']).execute();
+
+      await db.schema
+        .createTable('server_keys')
+        .addColumn('name', 'text', (c) => c.primaryKey())
+        .addColumn('value', 'text', (c) => c.notNull())
+        .execute();
+
+      // The console's counts and exports read answers by category and by day.
+      await db.schema.createIndex('answers_category_id').on('answers').column('category_id').execute();
+      await db.schema.createIndex('answers_updated_at').on('answers').column('updated_at').execute();
+      await db.schema.createIndex('feedback_created_at').on('feedback').column('created_at').execute();
+    },
+    async down(db: Kysely<unknown>): Promise<void> {
+      await db.schema.dropIndex('feedback_created_at').execute();
+      await db.schema.dropIndex('answers_updated_at').execute();
+      await db.schema.dropIndex('answers_category_id').execute();
+      for (const table of ['server_keys', 'audit_log', 'organiser_sessions', 'organisers']) {
+        await db.schema.dropTable(table).execute();
+      }
+    },
+  },
   // PostgreSQL tells every server instance of the changes their caches must follow (a revoked
   // or deleted token, a changed or deleted account, a publication), whoever makes them. SQLite
   // needs nothing here: the instance is alone, and sees the command line's writes by their effect.
-  '002_change_notices': {
+  '003_change_notices': {
     async up(db: Kysely<unknown>): Promise<void> {
       if (!isPostgres(db)) {
         return;

@@ -18,6 +18,20 @@ export class SurveyRepository {
     return Number(row?.version ?? 0);
   }
 
+  /** Every published version, newest first, without the survey itself. */
+  async versions(): Promise<{ version: number; publishedAt: string; source: string | null }[]> {
+    const rows = await this.db
+      .selectFrom('surveys')
+      .select(['version', 'published_at', 'source'])
+      .orderBy('version', 'desc')
+      .execute();
+    return rows.map((row) => ({
+      version: Number(row.version),
+      publishedAt: row.published_at,
+      source: row.source,
+    }));
+  }
+
   async load(version: number): Promise<Survey | null> {
     const row = await this.db
       .selectFrom('surveys')

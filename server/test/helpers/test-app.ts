@@ -15,6 +15,7 @@ import { openDatabase } from '../../src/db/database.js';
 import { Repositories } from '../../src/repositories/repositories.js';
 import type { Survey } from '../../src/survey/survey-schema.js';
 import { GoogleTestSigner, TEST_CLIENT_ID } from './google-test-signer.js';
+import type { DatabaseEvents } from '../../src/db/database.js';
 import { createTestDatabase, type TestDatabase } from './test-database.js';
 
 export const API = '/orvanta_api/public/api';
@@ -32,6 +33,8 @@ export interface TestAppOptions {
   publishDemo?: boolean;
   logger?: FastifyServerOptions['logger'];
   verifier?: (signer: GoogleTestSigner, config: Config) => IdentityVerifier;
+  /** Hears what the database layer reports outside requests. */
+  databaseEvents?: DatabaseEvents;
 }
 
 /** What a test file works with; filled in by the file's beforeAll. */
@@ -64,20 +67,21 @@ export function useTestApp(options: TestAppOptions = {}): TestApp {
   let webDir = '';
   beforeAll(async () => {
     webDir = fakeWebApp();
-    const database = await createTestDatabase();
-    const config = {
-      ...loadConfig({
-        HOST: '127.0.0.1',
-        DEV_SIGN_IN: '1',
-        GOOGLE_WEB_CLIENT_ID: TEST_CLIENT_ID,
-        STATIC_DIR: webDir,
-        PUBLIC_BASE_URL,
-        LOG_LEVEL: 'silent',
-        ALLOWED_ORIGINS: 'https://app.orvanta.test',
-        ...options.env,
-      }),
-      database: database.settings,
-    };
+    const loaded = loadConfig({
+      HOST: '127.0.0.1',
+      DEV_SIGN_IN: '1',
+      GOOGLE_WEB_CLIENT_ID: TEST_CLIENT_ID,
+      STATIC_DIR: webDir,
+      PUBLIC_BASE_URL,
+      LOG_LEVEL: 'silent',
+      ALLOWED_ORIGINS: 'https://app.orvanta.test',
+      ...options.env,
+    });
+    const database = await createTestDatabase({
+      limits: loaded.databaseLimits,
+      events: options.databaseEvents,
+    });
+    const config = { ...loaded, database: database.settings };
     const google = new GoogleTestSigner();
     const verifier = options.verifier
       ? options.verifier(google, config)

@@ -34,7 +34,6 @@ describe('loadConfig', () => {
       PORT: '8080',
       HOST: '::1',
       DATABASE_URL: 'postgres://u:p@db.example/orvanta',
-      DATABASE_POOL_SIZE: '25',
       DATABASE_PREPARED_STATEMENTS: 'off',
       GOOGLE_WEB_CLIENT_ID: 'abc.apps.googleusercontent.com',
       ALLOWED_ORIGINS: 'https://app.example.org, http://localhost:4200/',
@@ -42,6 +41,9 @@ describe('loadConfig', () => {
       STATIC_DIR: '/srv/app',
       PUBLIC_BASE_URL: 'https://survey.example.org/',
       LOGIN_RATE_LIMIT: '5',
+      DATABASE_POOL_SIZE: '4',
+      DATABASE_CONNECT_TIMEOUT_MS: '2000',
+      DATABASE_STATEMENT_TIMEOUT_MS: '3000',
     });
     expect(config).toMatchObject({
       port: 8080,
@@ -49,7 +51,6 @@ describe('loadConfig', () => {
       database: {
         kind: 'postgres',
         url: 'postgres://u:p@db.example/orvanta',
-        poolSize: 25,
         preparedStatements: false,
       },
       googleWebClientId: 'abc.apps.googleusercontent.com',
@@ -63,6 +64,7 @@ describe('loadConfig', () => {
       staticDir: '/srv/app',
       publicBaseUrl: 'https://survey.example.org',
       loginRateLimit: 5,
+      databaseLimits: { poolSize: 4, connectTimeoutMs: 2000, statementTimeoutMs: 3000 },
     });
   });
 
@@ -111,6 +113,16 @@ describe('loadConfig', () => {
       /^PUBLIC_BASE_URL: required when HOST is "0\.0\.0\.0"/,
     ],
     ['an unknown log level', { LOG_LEVEL: 'loud' }, /^LOG_LEVEL: must be one of/],
+    [
+      'a statement timeout of zero',
+      { DATABASE_STATEMENT_TIMEOUT_MS: '0' },
+      /^DATABASE_STATEMENT_TIMEOUT_MS: must be between 1/,
+    ],
+    [
+      'a pool size that is no number',
+      { DATABASE_POOL_SIZE: 'ten' },
+      /^DATABASE_POOL_SIZE: must be a whole number/,
+    ],
   ];
 
   it.each(bad)('refuses %s, naming the variable', (_case, env, message) => {

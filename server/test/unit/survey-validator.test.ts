@@ -94,6 +94,16 @@ describe('checkSurvey', () => {
       'english.questions.77 belongs to no category',
     ],
     [
+      'an id with a control character in it',
+      (s) => (s['english']!.categories[2]!.id = 'x\u001b[2J'),
+      'english.categories[2].id must be integer or text of 1 to 64 characters without spaces at either end or control characters',
+    ],
+    [
+      'questions under a key with a line break',
+      (s) => (s['english']!.questions['1\n'] = s['english']!.questions['1']!),
+      'english.questions has unknown field "1',
+    ],
+    [
       'a repeated category id',
       (s) => (s['english']!.categories[1]!.id = 1),
       'english.categories[1].id repeats the category id 1',

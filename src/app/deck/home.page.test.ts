@@ -1,5 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { AlertOptions, ModalOptions, ToastOptions } from '@ionic/angular';
+import type { AlertOptions, ModalOptions, ToastOptions } from '@ionic/angular';
 import { HandOffState } from '../core/hand-off-state';
 import { ScreenStack } from '../core/screen-stack.service';
 import { AnswerRecord, MasterDatabase, Question } from '../core/store/records';

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
 import { HandOffState } from '../../core/hand-off-state';
 import { BadgeComponent } from '../../ui/badge/badge.component';
 

@@ -23,7 +23,9 @@ import { errorHandler } from './plugins/error-handler.js';
 import { inlineScriptHashes } from './plugins/inline-script-hashes.js';
 import { loggerOptions } from './plugins/logger-options.js';
 import { addSecurityHeaders, defaultHelmetOptions, securityHeaderSet } from './plugins/security-headers.js';
+import { type Clock, systemClock } from './repositories/clock.js';
 import { Repositories } from './repositories/repositories.js';
+import { DAY_MS } from './repositories/token-repository.js';
 import { API_PREFIX, apiRoutes } from './routes/api/api.routes.js';
 import { certificateRoutes } from './routes/pages/certificate.routes.js';
 import { feedbackRoutes } from './routes/pages/feedback.routes.js';
@@ -38,6 +40,8 @@ export interface AppOptions {
   content: SiteContent;
   /** How sign-in tokens are checked; by default Google's, plus development tokens in that mode. */
   verifier?: IdentityVerifier;
+  /** The time now; the system's by default. */
+  clock?: Clock;
   /** Fastify's logger setting; by default pino at the configured level with our redaction. */
   logger?: FastifyServerOptions['logger'];
   /** How the caches learn of changes; by default the database's own feed, closed with the app. */
@@ -65,7 +69,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(fastifyStatic, { root: config.mediaDir, serve: false });
 
   // Our own: settings, repositories, the published survey, sign-in.
-  const repos = new Repositories(db);
+  const repos = new Repositories(db, config.sessions, options.clock);
   const verifier = options.verifier ?? defaultVerifier(config);
   const changes = options.changes ?? openChangeFeed(db, config.database, app.log);
   if (!options.changes) {
@@ -75,7 +79,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate('content', content);
   app.decorate('repos', repos);
   app.decorate('changes', changes);
-  app.decorate('tokens', new TokenCache(repos.tokens, changes));
+  const clock = options.clock ?? systemClock;
+  app.decorate(
+    'tokens',
+    new TokenCache(repos.tokens, changes, {
+      now: () => clock().getTime(),
+      sessionLifetimeMs: config.sessions.lifetimeDays * DAY_MS,
+    }),
+  );
   app.decorate('surveys', new SurveyService(repos.surveys, config.publicBaseUrl, changes));
   app.decorate('signIn', new SignInService(repos, verifier));
   app.decorate(

@@ -51,6 +51,20 @@ describe('caches follow changes made by another instance', () => {
     await expect.poll(() => status(other.call('video-list', {}, token)), BOUND).toBe(401);
   });
 
+  it('a logout here: that token is refused here at once and there within the bound; the other stays', async () => {
+    const phone = await t.signIn('logging-out@example.org');
+    const tablet = await t.signIn('logging-out@example.org');
+    for (const instance of [t, other]) {
+      expect(await status(instance.call('video-list', {}, phone.token))).toBe(200);
+      expect(await status(instance.call('video-list', {}, tablet.token))).toBe(200);
+    }
+    expect(await status(t.call('logout', {}, phone.token))).toBe(200);
+
+    expect(await status(t.call('video-list', {}, phone.token))).toBe(401);
+    await expect.poll(() => status(other.call('video-list', {}, phone.token)), BOUND).toBe(401);
+    expect(await status(other.call('video-list', {}, tablet.token))).toBe(200);
+  });
+
   it('a deleted account: its tokens stop working on every instance', async () => {
     const { token } = await t.signIn('deleted@example.org');
     expect(await status(t.call('check-version', { version: 0 }, token))).toBe(200);

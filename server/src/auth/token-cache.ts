@@ -9,6 +9,8 @@ export interface TokenLookup {
 export interface TokenCacheOptions {
   /** Longest time an entry is trusted without a look at the database (ms). */
   maxAgeMs?: number;
+  /** A token unused this long has expired (ms); its entry goes by then at the latest. */
+  sessionLifetimeMs?: number;
   /** Entries kept at most; the oldest go first. */
   maxEntries?: number;
   now?: () => number;
@@ -22,9 +24,10 @@ interface Entry {
 
 /**
  * Bearer token → user, kept for a while so that a phone's burst of calls at launch costs one
- * lookup. An entry goes as soon as the change feed reports a change to its user (a revoke, a
- * sign-out, a deletion) from any instance, and nothing is kept while the feed is not live; the
- * entry's own lifetime bounds what a lost notice could cost. Keys are the tokens' hashes.
+ * lookup. An entry goes as soon as the change feed reports a change to its token or its user (a
+ * sign-out, a revoke, a deletion) from any instance, and nothing is kept while the feed is not
+ * live; the entry's own lifetime bounds what a lost notice could cost, and it never outlives the
+ * session. Keys are the tokens' hashes.
  */
 export class TokenCache {
   private readonly entries = new Map<string, Entry>();
@@ -32,6 +35,7 @@ export class TokenCache {
   /** Counts changes; a lookup that saw one while it ran keeps nothing. */
   private generation = 0;
   private readonly maxAgeMs: number;
+  private readonly sessionLifetimeMs: number;
   private readonly maxEntries: number;
   private readonly now: () => number;
 
@@ -41,11 +45,17 @@ export class TokenCache {
     options: TokenCacheOptions = {},
   ) {
     this.maxAgeMs = options.maxAgeMs ?? 60_000;
+    this.sessionLifetimeMs = options.sessionLifetimeMs ?? Infinity;
     this.maxEntries = options.maxEntries ?? 100_000;
     this.now = options.now ?? Date.now;
     changes.subscribe((change) => {
       this.generation++;
-      if (change.kind === 'user') {
+      if (change.kind === 'token') {
+        const entry = this.entries.get(change.tokenHash);
+        if (entry) {
+          this.drop(change.tokenHash, entry.userId);
+        }
+      } else if (change.kind === 'user') {
         this.dropUser(change.userId);
       } else if (change.kind === 'everything') {
         this.entries.clear();
@@ -82,7 +92,8 @@ export class TokenCache {
       const [oldest, entry] = this.entries.entries().next().value!;
       this.drop(oldest, entry.userId);
     }
-    this.entries.set(hash, { user, userId: user.id, until: this.now() + this.maxAgeMs });
+    const expires = Date.parse(user.lastUsedAt) + this.sessionLifetimeMs;
+    this.entries.set(hash, { user, userId: user.id, until: Math.min(this.now() + this.maxAgeMs, expires) });
     let hashes = this.hashesOfUser.get(user.id);
     if (!hashes) {
       hashes = new Set();

@@ -1,11 +1,15 @@
 import type { Db } from '../db/database.js';
 
 /**
- * A change that cached copies must follow: a user's sign-in tokens or account (a revoke, a sign-out,
- * a changed e-mail, a deletion), the published surveys, or anything at all (changes may have been
- * missed, so every cache starts afresh).
+ * A change that cached copies must follow: one sign-in token (a sign-out), a user's tokens or
+ * account (a revoke, a changed e-mail, a deletion), the published surveys, or anything at all
+ * (changes may have been missed, so every cache starts afresh).
  */
-export type Change = { kind: 'user'; userId: string } | { kind: 'surveys' } | { kind: 'everything' };
+export type Change =
+  | { kind: 'token'; tokenHash: string }
+  | { kind: 'user'; userId: string }
+  | { kind: 'surveys' }
+  | { kind: 'everything' };
 
 export type ChangeListener = (change: Change) => void;
 

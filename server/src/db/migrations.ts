@@ -131,10 +131,19 @@ const MIGRATIONS: Record<string, Migration> = {
       }
     },
   },
+  '003_token_last_use': {
+    async up(db: Kysely<unknown>): Promise<void> {
+      // When a token was last used, for the sliding session lifetime; null: not since it was issued.
+      await db.schema.alterTable('auth_tokens').addColumn('last_used_at', 'text').execute();
+    },
+    async down(db: Kysely<unknown>): Promise<void> {
+      await db.schema.alterTable('auth_tokens').dropColumn('last_used_at').execute();
+    },
+  },
   // PostgreSQL tells every server instance of the changes their caches must follow (a revoked
   // or deleted token, a changed or deleted account, a publication), whoever makes them. SQLite
   // needs nothing here: the instance is alone, and sees the command line's writes by their effect.
-  '003_change_notices': {
+  '004_change_notices': {
     async up(db: Kysely<unknown>): Promise<void> {
       if (!isPostgres(db)) {
         return;

@@ -19,7 +19,7 @@ export class SurveyService {
     private readonly changes: ChangeFeed,
   ) {
     changes.subscribe((change) => {
-      if (change.kind !== 'user') {
+      if (change.kind === 'surveys' || change.kind === 'everything') {
         this.generation++;
         this.latest = null;
       }

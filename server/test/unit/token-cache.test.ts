@@ -10,8 +10,8 @@ class RecordingLookup implements TokenLookup {
   private held: Promise<void> | null = null;
   private release: (() => void) | null = null;
 
-  add(token: string, user: TokenUser): void {
-    this.live.set(hashToken(token), user);
+  add(token: string, user: Member, lastUsedAt: string): void {
+    this.live.set(hashToken(token), { ...user, tokenHash: hashToken(token), lastUsedAt });
   }
 
   revoke(userId: string): void {
@@ -38,25 +38,30 @@ class RecordingLookup implements TokenLookup {
   }
 }
 
-const ASHA: TokenUser = { id: 'u-asha', email: 'asha@example.org' };
-const RAVI: TokenUser = { id: 'u-ravi', email: 'ravi@example.org' };
+type Member = Pick<TokenUser, 'id' | 'email'>;
+const ASHA: Member = { id: 'u-asha', email: 'asha@example.org' };
+const RAVI: Member = { id: 'u-ravi', email: 'ravi@example.org' };
+const START = Date.parse('2031-03-01T08:00:00.000Z');
 
-function setUp(options: { maxAgeMs?: number; maxEntries?: number } = {}) {
+function setUp(options: { maxAgeMs?: number; maxEntries?: number; sessionLifetimeMs?: number } = {}) {
   const lookup = new RecordingLookup();
   const feed = new ManualChangeFeed();
-  let now = 1_000_000;
+  let now = START;
   const cache = new TokenCache(lookup, feed, { ...options, now: () => now });
-  lookup.add('asha-phone', ASHA);
-  lookup.add('asha-tablet', ASHA);
-  lookup.add('ravi-phone', RAVI);
+  const issued = new Date(START).toISOString();
+  lookup.add('asha-phone', ASHA, issued);
+  lookup.add('asha-tablet', ASHA, issued);
+  lookup.add('ravi-phone', RAVI, issued);
   return { lookup, feed, cache, later: (ms: number) => (now += ms) };
 }
+
+const member = (user: TokenUser | null) => (user ? { id: user.id, email: user.email } : null);
 
 describe('TokenCache', () => {
   it('looks a token up once while the feed is live, and asks the feed to catch up every time', async () => {
     const { lookup, feed, cache } = setUp();
     for (let i = 0; i < 3; i++) {
-      expect(await cache.userFor('asha-phone')).toEqual(ASHA);
+      expect(member(await cache.userFor('asha-phone'))).toEqual(ASHA);
     }
     expect(lookup.lookups).toBe(1);
     expect(feed.catchUps).toBe(3);
@@ -86,22 +91,26 @@ describe('TokenCache', () => {
     expect(lookup.lookups).toBe(2);
   });
 
-  const changes: [string, Parameters<ManualChangeFeed['deliver']>[0], boolean][] = [
-    ["a change to the token's user", { kind: 'user', userId: ASHA.id }, true],
-    ['a change to everything', { kind: 'everything' }, true],
-    ["a change to another user's tokens", { kind: 'user', userId: RAVI.id }, false],
-    ['a publication', { kind: 'surveys' }, false],
+  const changes: [string, Parameters<ManualChangeFeed['deliver']>[0], boolean, boolean][] = [
+    ["a change to the token's user", { kind: 'user', userId: ASHA.id }, true, true],
+    ['a change to everything', { kind: 'everything' }, true, true],
+    ['a sign-out of that token', { kind: 'token', tokenHash: hashToken('asha-phone') }, true, false],
+    ["a change to another user's tokens", { kind: 'user', userId: RAVI.id }, false, false],
+    ['a publication', { kind: 'surveys' }, false, false],
   ];
 
-  it.each(changes)('after %s, looks the token up again: %s', async (_case, change, dropped) => {
-    const { lookup, feed, cache } = setUp();
-    await cache.userFor('asha-phone');
-    await cache.userFor('asha-tablet');
-    lookup.revoke(ASHA.id);
-    feed.deliver(change);
-    expect(await cache.userFor('asha-phone')).toEqual(dropped ? null : ASHA);
-    expect(await cache.userFor('asha-tablet')).toEqual(dropped ? null : ASHA);
-  });
+  it.each(changes)(
+    "after %s, looks the token up again: %s (the same user's other token: %s)",
+    async (_case, change, phoneDropped, tabletDropped) => {
+      const { lookup, feed, cache } = setUp();
+      await cache.userFor('asha-phone');
+      await cache.userFor('asha-tablet');
+      lookup.revoke(ASHA.id);
+      feed.deliver(change);
+      expect(member(await cache.userFor('asha-phone'))).toEqual(phoneDropped ? null : ASHA);
+      expect(member(await cache.userFor('asha-tablet'))).toEqual(tabletDropped ? null : ASHA);
+    },
+  );
 
   it('keeps nothing from a lookup that a change overtook', async () => {
     const { lookup, feed, cache } = setUp();
@@ -111,7 +120,7 @@ describe('TokenCache', () => {
     lookup.revoke(ASHA.id);
     feed.deliver({ kind: 'user', userId: ASHA.id });
     letGo();
-    expect(await pending).toEqual(ASHA);
+    expect(member(await pending)).toEqual(ASHA);
     expect(await cache.userFor('asha-phone')).toBeNull();
   });
 
@@ -125,6 +134,18 @@ describe('TokenCache', () => {
     later(1);
     expect(await cache.userFor('asha-phone')).toBeNull();
     expect(cache.size).toBe(0);
+  });
+
+  it('never keeps an entry past the end of its session', async () => {
+    const { lookup, cache, later } = setUp({ maxAgeMs: 60_000, sessionLifetimeMs: 90_000 });
+    later(45_000);
+    await cache.userFor('asha-phone');
+    later(44_999);
+    await cache.userFor('asha-phone');
+    expect(lookup.lookups).toBe(1);
+    later(1);
+    await cache.userFor('asha-phone');
+    expect(lookup.lookups).toBe(2);
   });
 
   it('drops the oldest entries beyond its size', async () => {

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { APP_SETTINGS, AppSettings, SignInMode } from '../core/settings';
 import { environment } from '../../environments/environment';
 import { AppLifecycle } from './app-lifecycle.port';

@@ -1,7 +1,7 @@
 import { expect, vi } from 'vitest';
 import { Type, inject } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 import { ScreenStack } from '../../core/screen-stack.service';
 import { APP_SETTINGS, AppSettings } from '../../core/settings';

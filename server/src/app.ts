@@ -21,6 +21,7 @@ import { errorHandler } from './plugins/error-handler.js';
 import { inlineScriptHashes } from './plugins/inline-script-hashes.js';
 import { loggerOptions } from './plugins/logger-options.js';
 import { defaultHelmetOptions } from './plugins/security-headers.js';
+import type { Clock } from './repositories/clock.js';
 import { Repositories } from './repositories/repositories.js';
 import { API_PREFIX, apiRoutes } from './routes/api/api.routes.js';
 import { certificateRoutes } from './routes/pages/certificate.routes.js';
@@ -36,6 +37,8 @@ export interface AppOptions {
   content: SiteContent;
   /** How sign-in tokens are checked; by default Google's, plus development tokens in that mode. */
   verifier?: IdentityVerifier;
+  /** The time now; the system's by default. */
+  clock?: Clock;
   /** Fastify's logger setting; by default pino at the configured level with our redaction. */
   logger?: FastifyServerOptions['logger'];
 }
@@ -58,7 +61,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(fastifyStatic, { root: config.mediaDir, serve: false });
 
   // Our own: settings, repositories, the published survey, sign-in.
-  const repos = new Repositories(db);
+  const repos = new Repositories(db, config.sessions, options.clock);
   const verifier = options.verifier ?? defaultVerifier(config);
   app.decorate('config', config);
   app.decorate('content', content);

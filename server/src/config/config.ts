@@ -1,6 +1,6 @@
 import { isAbsolute, resolve } from 'node:path';
 import { EnvReader } from './env-reader.js';
-import { type DatabaseLimits, readDatabaseLimits } from './limits.js';
+import { type DatabaseLimits, readDatabaseLimits, readSessionLimits, type SessionLimits } from './limits.js';
 import { parseBoolean, parseInteger, parsePort } from './parsers.js';
 import { REPO_ROOT } from './paths.js';
 
@@ -33,6 +33,8 @@ export interface Config {
   logLevel: string;
   /** Timeouts and sizes of the database connection. */
   databaseLimits: DatabaseLimits;
+  /** Lifetime of a sign-in and the live sign-ins per user. */
+  sessions: SessionLimits;
   /** The organisers' console, built, served at "/organiser/" (its API works without it). */
   consoleDir: string;
   /** How long an organiser's console session lasts, in hours. */
@@ -88,6 +90,7 @@ export function loadConfig(env: Env = process.env): Config {
     trustProxy: reader.read('TRUST_PROXY', parseBoolean, false),
     logLevel: reader.read('LOG_LEVEL', (raw) => oneOf(raw, LOG_LEVELS), 'info'),
     databaseLimits: readDatabaseLimits(reader),
+    sessions: readSessionLimits(reader),
     consoleDir: reader.read('CONSOLE_DIR', absolute, resolve(REPO_ROOT, 'dist/console')),
     organiserSessionHours: reader.read('ORGANISER_SESSION_HOURS', (raw) => parseInteger(raw, 1, 720), 12),
     privacyThreshold: reader.read('PRIVACY_THRESHOLD', (raw) => parseInteger(raw, 1, 1000), 5),

@@ -130,6 +130,15 @@ const MIGRATIONS: Record<string, Migration> = {
       }
     },
   },
+  '003_token_last_use': {
+    async up(db: Kysely<unknown>): Promise<void> {
+      // When a token was last used, for the sliding session lifetime; null: not since it was issued.
+      await db.schema.alterTable('auth_tokens').addColumn('last_used_at', 'text').execute();
+    },
+    async down(db: Kysely<unknown>): Promise<void> {
+      await db.schema.alterTable('auth_tokens').dropColumn('last_used_at').execute();
+    },
+  },
 };
 
 class InlineMigrationProvider implements MigrationProvider {

@@ -41,7 +41,9 @@ export class PublishedSurvey {
 
   /** Names of the categories in a language (falling back to the first), keyed by category id. */
   categoryNames(language: string): Map<string, string> {
-    const table = this.survey[language] ?? Object.values(this.survey)[0];
+    const table = Object.hasOwn(this.survey, language)
+      ? this.survey[language]
+      : Object.values(this.survey)[0];
     return new Map((table?.categories ?? []).map((category) => [idKey(category.id), category.name]));
   }
 }

@@ -15,6 +15,7 @@ import { Repositories } from '../../src/repositories/repositories.js';
 import type { Survey } from '../../src/survey/survey-schema.js';
 import { GoogleTestSigner, TEST_CLIENT_ID } from './google-test-signer.js';
 import type { DatabaseEvents } from '../../src/db/database.js';
+import type { Clock } from '../../src/repositories/clock.js';
 import { createTestDatabase, type TestDatabase } from './test-database.js';
 
 export const API = '/orvanta_api/public/api';
@@ -34,6 +35,8 @@ export interface TestAppOptions {
   verifier?: (signer: GoogleTestSigner, config: Config) => IdentityVerifier;
   /** Hears what the database layer reports outside requests. */
   databaseEvents?: DatabaseEvents;
+  /** The app's time, for tests that move it. */
+  clock?: Clock;
 }
 
 /** What a test file works with; filled in by the file's beforeAll. */
@@ -74,6 +77,8 @@ export function useTestApp(options: TestAppOptions = {}): TestApp {
       PUBLIC_BASE_URL,
       LOG_LEVEL: 'silent',
       ALLOWED_ORIGINS: 'https://app.orvanta.test',
+      // Files sign in many users from the one test address; login-modes tests the limit itself.
+      LOGIN_RATE_LIMIT: '1000',
       ...options.env,
     });
     const database = await createTestDatabase({
@@ -90,9 +95,10 @@ export function useTestApp(options: TestAppOptions = {}): TestApp {
       db: database.db,
       content: loadSiteContent(config.contentFile),
       verifier,
+      clock: options.clock,
       logger: options.logger ?? false,
     });
-    const repos = new Repositories(database.db);
+    const repos = new Repositories(database.db, config.sessions, options.clock);
     if (options.publishDemo !== false) {
       await repos.surveys.publish(demoSurvey(), 'survey.json');
     }

@@ -1,7 +1,8 @@
-import { Component, inject } from '@angular/core';
+import { Component, DOCUMENT, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { StatusBar } from '../platform/status-bar.port';
+import { focusEachNewScreen } from '../ui/focus/screen-focus';
 import { registerAppIcons } from '../ui/icons';
 import { APP_STATUS_BAR_LOOK } from '../ui/status-bar-look';
 import { Logger } from './logger.service';
@@ -17,6 +18,7 @@ export class AppComponent {
 
   constructor() {
     registerAppIcons();
+    focusEachNewScreen(inject(DOCUMENT));
     // Once for the whole app; a platform that refuses keeps its own look, and the app goes on.
     this.statusBar
       .setLook(APP_STATUS_BAR_LOOK)

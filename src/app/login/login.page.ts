@@ -16,6 +16,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { LoadingController } from '@ionic/angular/loading-controller';
+import { TranslatePipe } from '@ngx-translate/core';
 import Swiper from 'swiper';
 import type { SwiperOptions } from 'swiper/types';
 import { LanguageService } from '../core/i18n/language.service';
@@ -29,6 +30,7 @@ import { SystemAlert } from '../platform/system-alert.port';
 import { UpdateUserReply, UserLoginReply } from '../services/api-contract';
 import { ApiService } from '../services/api.service';
 import { CornerBackTabComponent } from '../ui/corner-back-tab/corner-back-tab.component';
+import { focusHeading } from '../ui/focus/focus-heading';
 import { ListPopoverDirective } from '../ui/list-popover/list-popover.directive';
 import { MovingGradientComponent } from '../ui/moving-gradient/moving-gradient.component';
 import { LoginFormComponent } from './login-form/login-form.component';
@@ -69,6 +71,7 @@ type Indicator = HTMLIonLoadingElement;
     CornerBackTabComponent,
     MovingGradientComponent,
     ListPopoverDirective,
+    TranslatePipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './login.page.html',
@@ -98,10 +101,13 @@ export class LoginPage implements OnDestroy {
   readonly selectedLang = signal<LanguageCode | null>(null);
   /** The slide deck, once drawn. */
   slider: Swiper | null = null;
+  /** The slide shown, or being moved to: the only one Tab and screen readers reach. */
+  readonly shownSlide = signal(0);
   /** The profile form of slide 4. */
   readonly myForm = viewChild.required(LoginFormComponent);
 
   private readonly deckEl = viewChild.required<ElementRef<HTMLElement>>('deck');
+  private focusTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor() {
     afterNextRender(() => {
@@ -110,19 +116,27 @@ export class LoginPage implements OnDestroy {
   }
 
   ngOnDestroy(): void {
+    clearTimeout(this.focusTimer);
     this.slider?.destroy(true, false);
     this.slider = null;
   }
 
   next(): void {
     this.slider?.slideNext(MOVE_MS);
+    this.moved();
   }
 
   /** One slide back; nothing on the first. */
   goback(): void {
     if (this.slider && this.slider.activeIndex > 0) {
       this.slider.slidePrev(MOVE_MS);
+      this.moved();
     }
+  }
+
+  /** `inert` for every slide but the one shown. */
+  protected inertUnless(slide: number): '' | null {
+    return this.shownSlide() === slide ? null : '';
   }
 
   async gmailClick(): Promise<void> {
@@ -160,7 +174,10 @@ export class LoginPage implements OnDestroy {
     const writes = this.records.keepSignIn(answer, profile).finally(() => indicator.dismiss());
     this.showDisclaimer(answer.disclaimer);
     this.slider?.slideTo(1, MOVE_MS);
+    this.moved();
     await writes;
+    // The indicator hands focus back to the sign-in button it covered, on a slide now out of reach.
+    this.focusShownSlide();
   }
 
   /** Sends the confirmed profile; once it is accepted, the user is signed in. */
@@ -191,6 +208,23 @@ export class LoginPage implements OnDestroy {
   async updateLanguage(code: LanguageCode): Promise<void> {
     this.selectedLang.set(code);
     await this.language.choose(code);
+  }
+
+  /**
+   * Once a move has started, the slide it goes to is the one reachable; when it is in place, focus
+   * goes to its heading, for a screen reader to read next.
+   */
+  private moved(): void {
+    const slide = this.slider?.activeIndex ?? this.shownSlide();
+    if (slide !== this.shownSlide()) {
+      this.shownSlide.set(slide);
+      clearTimeout(this.focusTimer);
+      this.focusTimer = setTimeout(() => this.focusShownSlide(), MOVE_MS);
+    }
+  }
+
+  private focusShownSlide(): void {
+    focusHeading(this.deckEl().nativeElement.querySelectorAll('.swiper-slide')[this.shownSlide()]);
   }
 
   private async showIndicator(): Promise<Indicator> {

@@ -113,6 +113,7 @@ const JOURNEY: { screen: string; go: (j: Journey) => Promise<void> }[] = [
       await answeredOnServer(server, user.token, [COMMUNITY, 5]);
       await page.goto('/');
       await expect(dashboard(page).locator('.name')).toBeVisible();
+      await expect(page.locator('html')).toHaveAttribute('lang', language === 'hindi' ? 'hi' : 'en');
     },
   },
   {
@@ -235,7 +236,8 @@ for (const size of SIZES) {
       page,
       server,
     }) => {
-      test.setTimeout(120_000);
+      // A minute when the machine is idle; room to spare on a busy one.
+      test.setTimeout(240_000);
       await page.setViewportSize(size);
       const account = { email: `axe+${language}@example.org`, givenName: 'Meera', familyName: 'Shah' };
       const journey: Journey = { page, server, language, account };

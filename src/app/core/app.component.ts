@@ -2,6 +2,7 @@ import { Component, DOCUMENT, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { StatusBar } from '../platform/status-bar.port';
+import { keepScreensReadable } from '../ui/focus/root-after-overlays';
 import { focusEachNewScreen } from '../ui/focus/screen-focus';
 import { registerAppIcons } from '../ui/icons';
 import { APP_STATUS_BAR_LOOK } from '../ui/status-bar-look';
@@ -19,6 +20,7 @@ export class AppComponent {
   constructor() {
     registerAppIcons();
     focusEachNewScreen(inject(DOCUMENT));
+    keepScreensReadable(inject(DOCUMENT));
     // Once for the whole app; a platform that refuses keeps its own look, and the app goes on.
     this.statusBar
       .setLook(APP_STATUS_BAR_LOOK)

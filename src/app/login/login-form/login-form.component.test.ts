@@ -335,18 +335,22 @@ describe('LoginFormComponent', () => {
       return el;
     };
 
+    const SELECTS: ProfileMember[] = ['gender', 'religion', 'sampraday', 'qualification'];
+
     it('marks the nine required fields as required, and not the referral code', () => {
-      const required = MEMBERS.filter((m) => {
-        const field = focusable(m);
-        return field.tagName === 'INPUT'
-          ? (field as HTMLInputElement).required
-          : field.getAttribute('aria-required') === 'true';
-      });
+      // A text field natively; a select, whose button can carry no aria-required, in its description.
+      const required = MEMBERS.filter((m) =>
+        SELECTS.includes(m)
+          ? descriptionOf(m) === 'A11Y.required'
+          : (focusable(m) as HTMLInputElement).required,
+      );
       expect(required).toEqual(MEMBERS.filter((m) => m !== 'refered_by'));
     });
 
     it("links each error line to its field, only while the line shows, and hides the line's copy", async () => {
-      expect(MEMBERS.map(descriptionOf)).toEqual(MEMBERS.map(() => ''));
+      expect(MEMBERS.map(descriptionOf)).toEqual(
+        MEMBERS.map((m) => (SELECTS.includes(m) ? 'A11Y.required' : '')),
+      );
       await press();
       expect(MEMBERS.map(descriptionOf)).toEqual(MEMBERS.map((m) => errorOf(m) ?? ''));
       expect(descriptionOf('gender')).toBe(ERRORS.selectErr);

@@ -20,6 +20,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { LanguageService } from '../../core/i18n/language.service';
 import { ListPopoverDirective } from '../../ui/list-popover/list-popover.directive';
 import { LanguageCode, ProfileFormValue } from '../../core/store/records';
+import { scrollIntoBox } from '../../ui/focus/scroll-into-box';
 import { focusField } from './focus-field';
 import { PROFILE_FIELDS, ProfileField } from './profile-fields';
 import { buildProfileForm } from './profile-form';
@@ -98,8 +99,10 @@ export class LoginFormComponent {
     afterNextRender(
       () => {
         const row = this.host.querySelector<HTMLElement>(`[data-member="${first.name}"]`);
-        row?.scrollIntoView({ block: 'center', inline: 'nearest' });
-        focusField(row?.querySelector('ion-input, ion-select'));
+        if (row) {
+          scrollIntoBox(row);
+          focusField(row.querySelector('ion-input, ion-select'));
+        }
       },
       { injector: this.injector },
     );

@@ -10,8 +10,13 @@ const ADMIN = { email: 'lead@orvanta.example', givenName: 'Leela', familyName: '
 const PHONE = { email: 'phone.member@example.org', givenName: 'Mira', familyName: 'Desai' };
 const COMMUNITY = 2;
 
-function surveyFile(change: (survey: Record<string, any>) => void): { name: string; mimeType: string; buffer: Buffer } {
-  const survey = JSON.parse(readFileSync(join(REPO_ROOT, 'server/demo/survey.json'), 'utf8'));
+type SurveyFile = Record<
+  string,
+  { questions: Record<string, { maxSelect: number; options: { id: number; tag: string; text: string }[] }[]> }
+>;
+
+function surveyFile(change: (survey: SurveyFile) => void): { name: string; mimeType: string; buffer: Buffer } {
+  const survey = JSON.parse(readFileSync(join(REPO_ROOT, 'server/demo/survey.json'), 'utf8')) as SurveyFile;
   change(survey);
   return { name: 'autumn.json', mimeType: 'application/json', buffer: Buffer.from(JSON.stringify(survey)) };
 }
@@ -57,7 +62,7 @@ test.describe("an admin in the organisers' console", () => {
     // Survey: a file with a fault is refused with the field named, a good one is compared and published.
     await openSection(organiser, 'Survey');
     const upload = organiser.getByLabel('Choose a survey file (JSON)');
-    await upload.setInputFiles(surveyFile((s) => (s['english'].questions['2'][3].maxSelect = 9)));
+    await upload.setInputFiles(surveyFile((s) => (s['english']!.questions['2'][3].maxSelect = 9)));
     const report = organiser.getByRole('alert');
     await expect(report).toContainText('The file cannot be published.');
     await expect(report).toContainText('english.questions.2[3].maxSelect must not exceed the number of options');
@@ -66,8 +71,8 @@ test.describe("an admin in the organisers' console", () => {
 
     await upload.setInputFiles(
       surveyFile((s) => {
-        s['english'].questions['1'][0].options.push({ id: 1015, tag: 'E', text: 'After 9 am' });
-        s['hindi'].questions['1'][0].options.push({ id: 1015, tag: 'ङ', text: '9 बजे के बाद' });
+        s['english']!.questions['1'][0].options.push({ id: 1015, tag: 'E', text: 'After 9 am' });
+        s['hindi']!.questions['1'][0].options.push({ id: 1015, tag: 'ङ', text: '9 बजे के बाद' });
       }),
     );
     await expect(organiser.getByText('The file is a valid survey.')).toBeVisible();

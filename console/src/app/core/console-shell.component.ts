@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { MatButtonModule } from '@angular/material/button';
 import { MatListModule } from '@angular/material/list';
-import { MatSidenavModule } from '@angular/material/sidenav';
 import { MatToolbarModule } from '@angular/material/toolbar';
 import { Router, RouterLink, RouterLinkActive, RouterOutlet } from '@angular/router';
 import { ConsoleTexts, type TextKey } from '../i18n/console-texts.service';
@@ -25,7 +24,7 @@ const SECTIONS: Section[] = [
 /** Toolbar with the organiser and sign-out, the sections' navigation, and the section shown. */
 @Component({
   selector: 'console-shell',
-  imports: [MatToolbarModule, MatSidenavModule, MatListModule, MatButtonModule, RouterOutlet, RouterLink, RouterLinkActive, TextPipe],
+  imports: [MatToolbarModule, MatListModule, MatButtonModule, RouterOutlet, RouterLink, RouterLinkActive, TextPipe],
   templateUrl: './console-shell.component.html',
   styleUrl: './console-shell.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

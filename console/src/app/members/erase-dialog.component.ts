@@ -27,7 +27,7 @@ import { TextPipe } from '../i18n/text.pipe';
     </mat-dialog-actions>
   `,
   styles: '.confirm { width: 100%; }',
-  changeDetection: ChangeDetectionStrategy.Default,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class EraseDialogComponent {
   protected readonly data = inject<{ email: string }>(MAT_DIALOG_DATA);

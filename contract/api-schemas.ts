@@ -115,3 +115,6 @@ export const VideoListReply = Type.Object({
 });
 
 export const ErrorReply = Type.Object({ message: Type.String() });
+
+/** "logout": the bearer token of the request is revoked. */
+export const LogoutReply = Type.Object({ Success: Type.Boolean() });

@@ -1,6 +1,7 @@
-// A clean copy of the repository in which `cap sync` can run without touching the checkout: the
-// files `cap sync` reads (package.json, capacitor.config.ts, the native projects, the placeholder
-// web app) as they stand in the working tree, and a node_modules in which every Capacitor plugin
+// A clean copy of the repository in which `cap sync` (or a whole release build) can run without
+// touching the checkout: the files `cap sync` reads (package.json, capacitor.config.ts, the native
+// projects, the placeholder web app), or all of the repository's files, as they stand in the
+// working tree, and a node_modules in which every Capacitor plugin
 // and platform package is a real copy while every other package is a symlink into the checkout's
 // node_modules.
 //
@@ -51,14 +52,18 @@ export function capacitorPackages(root: string): string[] {
   });
 }
 
+/** What goes into a copy: what `cap sync` reads, or the whole repository (for a release build). */
+export type CopyScope = 'sync' | 'all';
+
 /**
- * The repository's files that `cap sync` reads, as git sees them in the working tree: tracked
- * files and new files that are not ignored, without the ones deleted from the working tree.
+ * The repository's files in a scope, as git sees them in the working tree: tracked files and new
+ * files that are not ignored, without the ones deleted from the working tree.
  */
-export function syncInputFiles(root: string): string[] {
+export function repositoryFiles(root: string, scope: CopyScope): string[] {
+  const pathspec = scope === 'sync' ? ['--', ...SYNC_INPUTS] : [];
   const out = execFileSync(
     'git',
-    ['ls-files', '-z', '--cached', '--others', '--exclude-standard', '--', ...SYNC_INPUTS],
+    ['ls-files', '-z', '--cached', '--others', '--exclude-standard', ...pathspec],
     {
       cwd: root,
       encoding: 'utf8',
@@ -69,9 +74,9 @@ export function syncInputFiles(root: string): string[] {
 }
 
 /** Makes the clean copy in a new temporary folder and returns its path. */
-export function makeCleanCopy(root: string): string {
+export function makeCleanCopy(root: string, scope: CopyScope = 'sync'): string {
   const copy = mkdtempSync(join(tmpdir(), 'orvanta-native-'));
-  for (const file of syncInputFiles(root)) {
+  for (const file of repositoryFiles(root, scope)) {
     mkdirSync(dirname(join(copy, file)), { recursive: true });
     cpSync(join(root, file), join(copy, file));
   }

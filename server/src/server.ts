@@ -10,7 +10,8 @@ async function main(): Promise<void> {
   const config = loadConfig();
   const content = loadSiteContent(config.contentFile);
   // Until the app's logger exists, a lost database connection is reported on stderr.
-  let connectionLost = (description: string) => void process.stderr.write(`${description}\n`);
+  let connectionLost: (description: string) => void = (description) =>
+    void process.stderr.write(`${description}\n`);
   const db = openDatabase(config.database, config.databaseLimits, {
     connectionLost: (description) => connectionLost(description),
   });

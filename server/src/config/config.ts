@@ -1,11 +1,18 @@
 import { isAbsolute, resolve } from 'node:path';
 import { EnvReader } from './env-reader.js';
-import { type DatabaseLimits, readDatabaseLimits } from './limits.js';
+import { type DatabaseLimits, readDatabaseLimits, readSessionLimits, type SessionLimits } from './limits.js';
 import { parseBoolean, parseInteger, parsePort } from './parsers.js';
 import { REPO_ROOT } from './paths.js';
 
 /** Where the survey, the users and their answers are kept. */
-export type DatabaseSettings = { kind: 'sqlite'; path: string } | { kind: 'postgres'; url: string };
+export type DatabaseSettings =
+  | { kind: 'sqlite'; path: string }
+  | {
+      kind: 'postgres';
+      url: string;
+      /** Prepare the hot statements once per connection (default true; off behind poolers that cannot). */
+      preparedStatements?: boolean;
+    };
 
 /** Every setting of the server, read once at start-up from the environment. */
 export interface Config {
@@ -33,6 +40,8 @@ export interface Config {
   logLevel: string;
   /** Timeouts and sizes of the database connection. */
   databaseLimits: DatabaseLimits;
+  /** Lifetime of a sign-in and the live sign-ins per user. */
+  sessions: SessionLimits;
   /** The organisers' console, built, served at "/organiser/" (its API works without it). */
   consoleDir: string;
   /** How long an organiser's console session lasts, in hours. */
@@ -88,6 +97,7 @@ export function loadConfig(env: Env = process.env): Config {
     trustProxy: reader.read('TRUST_PROXY', parseBoolean, false),
     logLevel: reader.read('LOG_LEVEL', (raw) => oneOf(raw, LOG_LEVELS), 'info'),
     databaseLimits: readDatabaseLimits(reader),
+    sessions: readSessionLimits(reader),
     consoleDir: reader.read('CONSOLE_DIR', absolute, resolve(REPO_ROOT, 'dist/console')),
     organiserSessionHours: reader.read('ORGANISER_SESSION_HOURS', (raw) => parseInteger(raw, 1, 720), 12),
     privacyThreshold: reader.read('PRIVACY_THRESHOLD', (raw) => parseInteger(raw, 1, 1000), 5),
@@ -118,7 +128,8 @@ function readDatabaseSettings(reader: EnvReader): DatabaseSettings {
   if (reader.has('DATABASE_URL') && reader.has('DATABASE_PATH')) {
     reader.problem('DATABASE_PATH and DATABASE_URL: set only one of them');
   }
-  return url ? { kind: 'postgres', url } : { kind: 'sqlite', path };
+  const preparedStatements = reader.read('DATABASE_PREPARED_STATEMENTS', parseBoolean, true);
+  return url ? { kind: 'postgres', url, preparedStatements } : { kind: 'sqlite', path };
 }
 
 export function isLoopback(host: string): boolean {

@@ -35,3 +35,21 @@ export function readDatabaseLimits(reader: EnvReader): DatabaseLimits {
     lockTimeoutMs: reader.read('SQLITE_LOCK_TIMEOUT_MS', milliseconds(600000), d.lockTimeoutMs),
   };
 }
+
+/** How long a sign-in lasts, and how many a user may hold at once. */
+export interface SessionLimits {
+  /** A token unused for this long is refused with 401 (each use starts it anew). */
+  lifetimeDays: number;
+  /** Live tokens per user; a sign-in beyond it revokes the oldest. */
+  maxPerUser: number;
+}
+
+export const DEFAULT_SESSION_LIMITS: SessionLimits = { lifetimeDays: 180, maxPerUser: 10 };
+
+export function readSessionLimits(reader: EnvReader): SessionLimits {
+  const d = DEFAULT_SESSION_LIMITS;
+  return {
+    lifetimeDays: reader.read('SESSION_LIFETIME_DAYS', (raw) => parseInteger(raw, 1, 3650), d.lifetimeDays),
+    maxPerUser: reader.read('MAX_SESSIONS_PER_USER', (raw) => parseInteger(raw, 1, 1000), d.maxPerUser),
+  };
+}

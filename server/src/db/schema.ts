@@ -36,6 +36,8 @@ export interface AuthTokensTable {
   user_id: string;
   created_at: string;
   revoked_at: string | null;
+  /** Last use, refreshed at most once an hour; null until the first refresh. */
+  last_used_at: string | null;
 }
 
 export interface SurveysTable {

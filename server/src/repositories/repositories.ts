@@ -1,6 +1,8 @@
+import { DEFAULT_SESSION_LIMITS, type SessionLimits } from '../config/limits.js';
 import type { Db } from '../db/database.js';
 import { AnswerRepository } from './answer-repository.js';
 import { AuditRepository } from './audit-repository.js';
+import { type Clock, systemClock } from './clock.js';
 import { ConsoleStats } from './console-stats.js';
 import { ExportReader } from './export-reader.js';
 import { FeedbackRepository } from './feedback-repository.js';
@@ -27,9 +29,13 @@ export class Repositories {
   readonly stats: ConsoleStats;
   readonly exports: ExportReader;
 
-  constructor(readonly db: Db) {
+  constructor(
+    readonly db: Db,
+    sessions: SessionLimits = DEFAULT_SESSION_LIMITS,
+    clock: Clock = systemClock,
+  ) {
     this.users = new UserRepository(db);
-    this.tokens = new TokenRepository(db);
+    this.tokens = new TokenRepository(db, sessions, clock);
     this.surveys = new SurveyRepository(db);
     this.answers = new AnswerRepository(db);
     this.feedback = new FeedbackRepository(db);

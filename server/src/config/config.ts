@@ -66,10 +66,17 @@ export function loadConfig(env: Env = process.env): Config {
   const port = reader.read('PORT', parsePort, 3000);
   const host = reader.read('HOST', (raw) => raw, '127.0.0.1');
   const devSignIn = reader.read('DEV_SIGN_IN', parseBoolean, false);
+  const trustProxy = reader.read('TRUST_PROXY', parseBoolean, false);
   if (devSignIn && !isLoopback(host)) {
     reader.problem(
       `DEV_SIGN_IN: the development sign-in accepts unsigned tokens, so it is refused unless HOST is a ` +
         `loopback address (127.0.0.1, ::1 or localhost); HOST is "${host}"`,
+    );
+  }
+  if (devSignIn && trustProxy) {
+    reader.problem(
+      'DEV_SIGN_IN: the development sign-in accepts unsigned tokens, so it is refused while TRUST_PROXY ' +
+        'is on: a proxy in front carries requests from anywhere to the loopback address',
     );
   }
   const database = readDatabaseSettings(reader);
@@ -94,7 +101,7 @@ export function loadConfig(env: Env = process.env): Config {
     contentFile: reader.read('CONTENT_FILE', absolute, resolve(REPO_ROOT, 'server/demo/content.json')),
     publicBaseUrl: publicBaseUrl ?? `http://${urlHost(host)}:${port}`,
     loginRateLimit: reader.read('LOGIN_RATE_LIMIT', (raw) => parseInteger(raw, 1, 100000), 20),
-    trustProxy: reader.read('TRUST_PROXY', parseBoolean, false),
+    trustProxy,
     logLevel: reader.read('LOG_LEVEL', (raw) => oneOf(raw, LOG_LEVELS), 'info'),
     databaseLimits: readDatabaseLimits(reader),
     sessions: readSessionLimits(reader),

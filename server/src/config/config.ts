@@ -1,6 +1,13 @@
 import { isAbsolute, resolve } from 'node:path';
 import { EnvReader } from './env-reader.js';
-import { type DatabaseLimits, readDatabaseLimits, readSessionLimits, type SessionLimits } from './limits.js';
+import {
+  type DatabaseLimits,
+  type HttpLimits,
+  readDatabaseLimits,
+  readHttpLimits,
+  readSessionLimits,
+  type SessionLimits,
+} from './limits.js';
 import { parseBoolean, parseInteger, parsePort } from './parsers.js';
 import { REPO_ROOT } from './paths.js';
 
@@ -42,6 +49,8 @@ export interface Config {
   databaseLimits: DatabaseLimits;
   /** Lifetime of a sign-in and the live sign-ins per user. */
   sessions: SessionLimits;
+  /** Timeouts of client connections and their number. */
+  http: HttpLimits;
   /** The organisers' console, built, served at "/organiser/" (its API works without it). */
   consoleDir: string;
   /** How long an organiser's console session lasts, in hours. */
@@ -105,6 +114,7 @@ export function loadConfig(env: Env = process.env): Config {
     logLevel: reader.read('LOG_LEVEL', (raw) => oneOf(raw, LOG_LEVELS), 'info'),
     databaseLimits: readDatabaseLimits(reader),
     sessions: readSessionLimits(reader),
+    http: readHttpLimits(reader),
     consoleDir: reader.read('CONSOLE_DIR', absolute, resolve(REPO_ROOT, 'dist/console')),
     organiserSessionHours: reader.read('ORGANISER_SESSION_HOURS', (raw) => parseInteger(raw, 1, 720), 12),
     privacyThreshold: reader.read('PRIVACY_THRESHOLD', (raw) => parseInteger(raw, 1, 1000), 5),

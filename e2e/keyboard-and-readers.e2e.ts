@@ -115,8 +115,11 @@ test.describe('keyboard and screen readers', () => {
     await signedIn(page, server, ACCOUNT);
     await page.goto('/');
     await startSurvey(page);
-    // A change of screen brings focus to the new screen's heading.
+    // A change of screen brings focus to the new screen's heading; the tiles show a ring in turn.
     await expect(board(page).getByRole('heading', { name: 'Survey categories' })).toBeFocused();
+    const tiles = await tabStops(page, 3);
+    expect(tiles.map((stop) => stop.what)).toContainEqual(expect.stringContaining('Daily Life'));
+    expect(unringed(tiles)).toEqual([]);
     await openCategory(page, LEARNING);
     const questions = questionsOf(LEARNING);
     await expect(activeCard(page).getByRole('heading', { name: questions[0].text })).toBeFocused();
@@ -177,6 +180,11 @@ test.describe('keyboard and screen readers', () => {
     await expect(select).toHaveAccessibleName('भाषा, हिन्दी');
     await dashboard.locator('ion-select').click();
     await expect(page.getByRole('dialog', { name: 'भाषा' })).toBeVisible();
+    // The list opens aligned with its select, and as wide.
+    const list = await page.locator('ion-popover .popover-content').boundingBox();
+    const field = await dashboard.locator('ion-select').boundingBox();
+    expect(Math.abs(list!.x - field!.x)).toBeLessThan(1);
+    expect(Math.abs(list!.width - field!.width)).toBeLessThan(1);
     await page.keyboard.press('Escape');
     await expect(page.locator('ion-popover')).toHaveCount(0);
     await pick(page, dashboard.locator('ion-select'), 'ENGLISH');

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { settled } from './support/axe';
+import { checkScreen, settled } from './support/axe';
 import { contrastOnGradient } from './support/contrast';
 import { confirmDevelopmentSignIn } from './support/development-sign-in';
 import { expect, test } from './support/fixtures';
@@ -7,6 +7,12 @@ import { answeredOnServer, signedIn } from './support/signed-in';
 import { DEMO, activeCard, board, cardSettled, deck } from './support/survey-deck';
 
 const dashboard = (page: Page) => page.locator('app-profile');
+
+/** The part of a language's table in "get-master" that a test changes. */
+interface DemoTableReply {
+  categories: { id: number; name: string }[];
+  questions: Record<string, unknown[]>;
+}
 
 /**
  * For each option row of the shown card: the row scrolled into the card's view, then the points a
@@ -260,6 +266,33 @@ test.describe('small phones, large text, tablets', () => {
     await page.goto('/');
     await expect(page.locator('ion-modal.congrats-modal')).toHaveClass(/show-modal/);
     expect(await smallTargets(page)).toEqual([]);
+  });
+
+  test('a category without questions: its message reads, takes focus, and the way back is a button', async ({
+    page,
+    server,
+  }) => {
+    // The demo survey with one more category, which has no questions yet.
+    await page.route('**/orvanta_api/public/api/get-master', async (route) => {
+      const survey = (await (await route.fetch()).json()) as Record<string, DemoTableReply>;
+      for (const language of ['english', 'hindi']) {
+        survey[language].categories.push({ ...survey[language].categories[0], id: 99, name: 'Soon' });
+        survey[language].questions['99'] = [];
+      }
+      await route.fulfill({ json: survey });
+    });
+    await signedIn(page, server, { email: 'empty@example.org', givenName: 'Esha', familyName: 'Roy' });
+    await page.goto('/');
+    await dashboard(page).locator('.start-button').click();
+    await board(page).locator('.cate-tile', { hasText: 'Soon' }).click();
+    const empty = deck(page).locator('.empty');
+    await expect(
+      empty.getByRole('heading', { name: 'There are no questions in this category yet.' }),
+    ).toBeFocused();
+    await checkScreen(page, 'the deck of a category without questions');
+    expect(await smallTargets(page)).toEqual([]);
+    await empty.getByRole('button', { name: 'Back' }).click();
+    await expect(deck(page)).toHaveCount(0);
   });
 
   test('the page lets the user zoom', async ({ page }) => {

@@ -55,6 +55,11 @@ module.exports = tseslint.config(
     rules: { 'no-restricted-imports': ['error', { paths: [IONIC_INDEX] }] },
   },
   {
+    // The benchmarks' blank starter imports Ionic from its index, as a newly generated starter does.
+    files: ['bench/starter/**/*.ts'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
+  {
     files: ['server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'scripts/**/*.ts'],
     rules: {
       '@angular-eslint/component-selector': 'off',

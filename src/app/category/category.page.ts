@@ -77,9 +77,10 @@ export class CategoryPage implements OnInit {
     this.handOff.completedCategoryId = null;
     this.showing.update((n) => n + 1);
     if (this.categories() !== null) {
-      const database = await this.read('database');
-      if (database) {
-        this.answers.set(database.answers ?? {});
+      // Only the answers change while the board is shown; the survey is not read again.
+      const answers = await this.store.getAnswers().catch(() => null);
+      if (answers) {
+        this.answers.set(answers);
       }
     }
   }

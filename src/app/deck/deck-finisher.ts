@@ -33,12 +33,10 @@ export class DeckFinisher {
     const key = idKey(categoryId);
     const records = answerRecords(questions, selection);
 
-    // A failed read leaves that record alone rather than overwrite it with a guess.
-    const database = await this.store.get('database').catch(() => null);
-    if (database) {
-      (database.answers ??= {})[key] = records;
-      this.store.set('database', database).catch(() => undefined);
-    }
+    // Only the answers of "database" are read and written back, not its survey. A failed read
+    // leaves them alone rather than overwrite them with a guess.
+    const saved = await this.store.issueCategoryAnswers(key, records).catch(() => null);
+    saved?.written.catch(() => undefined);
     // The queue's read-modify-write runs in line with the upload's, so that an upload acknowledged
     // meanwhile cannot wipe this entry out. The board is told once the queue has been read; nothing
     // waits for the write.

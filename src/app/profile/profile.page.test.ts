@@ -1,6 +1,7 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
 import { MasterDatabase } from '../core/store/records';
+import { Store } from '../core/store/store.service';
 import { congratsEnterAnimation, congratsLeaveAnimation } from './congrats/congrats.animations';
 import { CongratsPage } from './congrats/congrats.page';
 import { MenuPage } from './menu/menu.page';
@@ -301,9 +302,9 @@ describe('ProfilePage start-up sequence', () => {
     seed(world, { token: 't', currentVersion: 3, database: v3 });
     world.api.versionReply = UPDATE;
     world.api.databaseReply = v4;
-    world.kv.control.failNext('set');
+    world.kv.control.failNext('setMany');
     const { page } = await launch();
-    expect(world.kv.peek('database')).toEqual(v3);
+    expect(await TestBed.inject(Store).get('database')).toEqual(v3);
     expect(world.kv.peek('currentVersion')).toBe(3);
     expect(page.database()).toEqual(v3);
     expect(world.overlays.loadings.onScreen()).toEqual([]);

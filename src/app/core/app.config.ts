@@ -4,6 +4,7 @@ import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { providePlatform } from '../platform/provide-platform';
 import { routes } from './app.routes';
+import { preloadStartScreens } from './preload-start-screens';
 import { provideLocalization } from './i18n/provide-localization';
 import { applyStartLanguage } from './i18n/start-language';
 
@@ -17,6 +18,7 @@ export const appConfig: ApplicationConfig = {
     providePlatform(),
     provideHttpClient(withFetch()),
     provideLocalization(),
+    provideAppInitializer(preloadStartScreens),
     // The active language is in place before the first screen shows text.
     provideAppInitializer(applyStartLanguage),
   ],

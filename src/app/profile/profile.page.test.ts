@@ -327,6 +327,8 @@ describe('ProfilePage start-up sequence', () => {
       await flush();
       expect(pendingReminder(world)).toBeNull();
       expect(world.notifications.control.callsOf('scheduleDaily')).toEqual([]);
+      // The modal's code is loaded on its first opening.
+      await vi.waitFor(() => expect(world.overlays.modals.created).toHaveLength(1));
       const [modal] = world.overlays.modals.created;
       expect(modal.options).toEqual({
         component: CongratsPage,
@@ -539,7 +541,8 @@ describe('ProfilePage screen', () => {
     const { fixture } = await launch();
     const button = fixture.nativeElement.querySelector('.menu-button') as HTMLElement;
     button.click();
-    await flush();
+    // The menu's code is loaded on its first opening.
+    await vi.waitFor(() => expect(world.overlays.popovers.created).toHaveLength(1));
     const [menu] = world.overlays.popovers.created;
     expect(menu.options.component).toBe(MenuPage);
     expect(menu.options.mode).toBe('md');

@@ -21,8 +21,6 @@ import { ApiService } from '../services/api.service';
 import { AudioService } from '../services/audio.service';
 import { showIndicator } from '../ui/loading-indicator';
 import { MovingGradientComponent } from '../ui/moving-gradient/moving-gradient.component';
-import { congratsEnterAnimation, congratsLeaveAnimation } from './congrats/congrats.animations';
-import { CongratsPage } from './congrats/congrats.page';
 import {
   countCategories,
   countCompleted,
@@ -30,7 +28,6 @@ import {
   languageCodes,
   withQueuedAnswers,
 } from './master-database';
-import { MenuPage } from './menu/menu.page';
 import { ReminderService, reminderText } from './reminder.service';
 
 const ignore = () => undefined;
@@ -108,7 +105,9 @@ export class ProfilePage implements OnInit, ViewWillEnter {
   }
 
   async checkUpdate(): Promise<void> {
-    const dismiss = await showIndicator(this.loadings, { message: 'Getting...' });
+    // Without its animations, and the version is read and asked for while it comes up: the start
+    // waits for neither.
+    const dismiss = await showIndicator(this.loadings, { message: 'Getting...', animated: false }, false);
     // A failed check counts as up to date: the stored database is used.
     let found: 'update' | MasterDatabase | null;
     try {
@@ -126,7 +125,7 @@ export class ProfilePage implements OnInit, ViewWillEnter {
   }
 
   async updateNow(): Promise<void> {
-    const dismiss = await showIndicator(this.loadings, { message: 'Updating...' });
+    const dismiss = await showIndicator(this.loadings, { message: 'Updating...', animated: false }, false);
     let downloaded: MasterDatabase | null = null;
     try {
       const reply: unknown = await this.api.getDatabase();
@@ -178,13 +177,9 @@ export class ProfilePage implements OnInit, ViewWillEnter {
 
   async showCongrats(): Promise<void> {
     try {
-      const modal = await this.modals.create({
-        component: CongratsPage,
-        cssClass: 'congrats-modal',
-        enterAnimation: congratsEnterAnimation,
-        leaveAnimation: congratsLeaveAnimation,
-      });
-      await modal.present();
+      // Loaded when first opened: most starts never show it.
+      const { presentCongratsModal } = await import('./congrats/present-congrats-modal');
+      await presentCongratsModal(this.modals);
     } catch {
       // Nothing to show then; the button stays for another try.
     }
@@ -207,6 +202,7 @@ export class ProfilePage implements OnInit, ViewWillEnter {
 
   async openMenu(event: Event): Promise<void> {
     try {
+      const { MenuPage } = await import('./menu/menu.page');
       const menu = await this.popovers.create({ component: MenuPage, event, mode: 'md' });
       await menu.present();
     } catch {

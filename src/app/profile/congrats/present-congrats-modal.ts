@@ -1,0 +1,14 @@
+import { ModalController } from '@ionic/angular/modal-controller';
+import { CongratsPage } from './congrats.page';
+import { congratsEnterAnimation, congratsLeaveAnimation } from './congrats.animations';
+
+/** Opens the congratulations modal with its own animations; completes once it is up. */
+export async function presentCongratsModal(modals: ModalController): Promise<void> {
+  const modal = await modals.create({
+    component: CongratsPage,
+    cssClass: 'congrats-modal',
+    enterAnimation: congratsEnterAnimation,
+    leaveAnimation: congratsLeaveAnimation,
+  });
+  await modal.present();
+}

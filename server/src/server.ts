@@ -9,9 +9,15 @@ import { migrateToLatest } from './db/migrations.js';
 async function main(): Promise<void> {
   const config = loadConfig();
   const content = loadSiteContent(config.contentFile);
-  const db = openDatabase(config.database);
+  // Until the app's logger exists, a lost database connection is reported on stderr.
+  let connectionLost: (description: string) => void = (description) =>
+    void process.stderr.write(`${description}\n`);
+  const db = openDatabase(config.database, config.databaseLimits, {
+    connectionLost: (description) => connectionLost(description),
+  });
   await migrateToLatest(db);
   const app = await buildApp({ config, db, content });
+  connectionLost = (description) => app.log.warn(description);
   app.addHook('onClose', async () => db.destroy());
 
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
@@ -32,6 +38,10 @@ async function main(): Promise<void> {
   }
   const where = config.database.kind === 'sqlite' ? config.database.path : 'PostgreSQL (DATABASE_URL)';
   console.log(`Orvanta is running: open ${config.publicBaseUrl}/ in a browser (database: ${where}).`);
+  console.log(
+    `The organisers' console is at ${config.publicBaseUrl}/organiser/ ` +
+      '(let someone in with: npx tsx server/src/cli.ts organiser add <email> --role admin).',
+  );
   if (config.devSignIn) {
     console.log(
       'Development sign-in is on: unsigned development tokens are accepted on this loopback address.',

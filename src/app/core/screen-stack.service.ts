@@ -33,6 +33,15 @@ export class ScreenStack {
     return url ? this.nav.navigateRoot(url, { replaceUrl: true }) : false;
   }
 
+  /**
+   * Whether a screen created now is the first of the app's run: true while the launch's own
+   * navigation is still under way, as when the web build is reloaded at "/category" or "/home".
+   * Such a screen has nothing beneath it to go back to. Ask it while the screen is being created.
+   */
+  isFirstScreen(): boolean {
+    return !this.router.navigated;
+  }
+
   /** `path` taken from the root, or null when no route matches it (the stack then stays as it is). */
   private known(path: string): string | null {
     const url = '/' + path.replace(/^\/+/, '');

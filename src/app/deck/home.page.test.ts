@@ -17,6 +17,8 @@ import { pressAlertButton, recordingOverlays } from '../ui/testing/recording-ove
 import { HomePage } from './home.page';
 import { ThanksPage } from './thanks/thanks.page';
 import { registerAppIcons } from '../ui/icons';
+import { REDUCED_MOTION_QUERY } from '../ui/moving-gradient/reduced-motion';
+import { COVERFLOW_PARAMS } from './coverflow-transform';
 
 interface Deck {
   fixture: ComponentFixture<HomePage>;
@@ -38,7 +40,12 @@ interface Deck {
 
 function openDeck(
   questions: Question[] = questionsOf(7),
-  options: { answers?: AnswerRecord[] | null; database?: MasterDatabase; queue?: unknown } = {},
+  options: {
+    answers?: AnswerRecord[] | null;
+    database?: MasterDatabase;
+    queue?: unknown;
+    reducedMotion?: boolean;
+  } = {},
 ): Deck {
   const kv = new FakeKeyValueStore();
   if (options.queue !== undefined) {
@@ -54,6 +61,14 @@ function openDeck(
       { provide: ScreenStack, useValue: screens },
       { provide: HardwareBackButton, useValue: backButton },
       ...overlays,
+      {
+        provide: REDUCED_MOTION_QUERY,
+        useValue: {
+          matches: options.reducedMotion ?? false,
+          addEventListener: () => undefined,
+          removeEventListener: () => undefined,
+        },
+      },
     ],
   });
   // Stored as the dashboard stores a download (the fake's write lands at once); the deck's own calls
@@ -125,13 +140,31 @@ describe('HomePage', () => {
           { c_id: 7, q_id: '71', answer: [{ id: '713' }] },
         ],
       });
-      expect(page.selected()).toEqual({ '70': [702], '71': [713] });
+      expect(page.selected()).toEqual(
+        new Map([
+          ['70', [702]],
+          ['71', [713]],
+        ]),
+      );
       const rows = el.querySelectorAll('.swiper-slide')[0].querySelectorAll('ion-item');
       expect([...rows].map((r) => r.classList.contains('selected'))).toEqual([false, true, false, false]);
       // The stale id does not fill the maximum: a second choice is still possible.
       const q = page.quetions()[0];
       page.itemClicked(q, q.options[0]);
-      expect(page.selected()['70']).toEqual([702, 701]);
+      expect(page.selected().get('70')).toEqual([702, 701]);
+    });
+
+    it.each([
+      ['turns its cards in 3-D', false, COVERFLOW_PARAMS],
+      [
+        'slides its cards flat for a user who asks for reduced motion',
+        true,
+        { ...COVERFLOW_PARAMS, rotate: 0, depth: 0, slideShadows: false },
+      ],
+    ])('%s', (_case, reducedMotion, look) => {
+      const { page } = openDeck(questionsOf(7), { reducedMotion });
+      expect(page.slideOpts.coverflowEffect).toEqual(look);
+      expect(page.slideOpts.effect).toBe('coverflow');
     });
 
     it('registers its back handler at priority 101, and clears a left-over finished category', () => {
@@ -147,7 +180,7 @@ describe('HomePage', () => {
       deck.choose(1);
       deck.choose(2);
       deck.choose(3); // beyond the maximum of "2": ignored
-      expect(deck.page.selected()['70']).toEqual([701, 702]);
+      expect(deck.page.selected().get('70')).toEqual([701, 702]);
       expect(soundsOf(deck.audio)).toEqual(['click', 'click', 'click']);
       const rows = deck.el.querySelectorAll('.swiper-slide')[0].querySelectorAll('ion-item');
       expect([...rows].map((r) => r.classList.contains('selected'))).toEqual([true, true, false, false]);
@@ -215,7 +248,7 @@ describe('HomePage', () => {
       await deck.wait(500);
       expect(deck.page.currentQuestion()).toBe(0);
       // Earlier choices stay and can still be changed.
-      expect(deck.page.selected()['70']).toEqual([701]);
+      expect(deck.page.selected().get('70')).toEqual([701]);
     });
 
     it('passes a question with minSelect 0, or none at all, without a choice', async () => {
@@ -266,7 +299,13 @@ describe('HomePage', () => {
       expect(deck.screens.calls).toEqual([{ op: 'back' }]);
 
       const modal = deck.modals.created.at(-1)!;
-      expect(modal.options).toEqual({ component: ThanksPage, cssClass: 'thanks-modal' });
+      expect(modal.options).toEqual({
+        component: ThanksPage,
+        cssClass: 'thanks-modal',
+        componentProps: { saved: expect.any(Promise) },
+        htmlAttributes: { 'aria-label': 'Congratulations!' },
+      });
+      await expect(modal.options.componentProps!['saved']).resolves.toBe(true);
       expect(modal.onScreen).toBe(true);
       expect(soundsOf(deck.audio)).not.toContain('complete');
       await deck.wait(500);

@@ -9,28 +9,27 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import type { SelectCustomEvent, ViewWillEnter } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { LanguageService } from '../core/i18n/language.service';
 import { ScreenStack } from '../core/screen-stack.service';
 import { MasterDatabase, SignInProfile } from '../core/store/records';
 import { StorageKey, StoredRecords } from '../core/store/storage-keys';
 import { Store } from '../core/store/store.service';
+import { SurveyDatabase } from '../core/store/survey-database.service';
 import { AnswerQueueStore } from '../services/answer-queue-store.service';
 import { isUpdateAvailable } from '../services/api-contract';
 import { ApiService } from '../services/api.service';
 import { AudioService } from '../services/audio.service';
 import { showIndicator } from '../ui/loading-indicator';
+import { ListPopoverDirective } from '../ui/list-popover/list-popover.directive';
 import { MovingGradientComponent } from '../ui/moving-gradient/moving-gradient.component';
-import {
-  countCategories,
-  countCompleted,
-  isMasterDatabase,
-  languageCodes,
-  withQueuedAnswers,
-} from './master-database';
+import { countCategories, countCompleted, languageCodes, withQueuedAnswers } from './master-database';
 import { ReminderService, reminderText } from './reminder.service';
 
 const ignore = () => undefined;
+
+/** Shown in place of the greeting while the phone's storage fails: nothing of the survey can be kept. */
+export const STORAGE_TROUBLE_TEXT = 'The survey cannot be stored on this phone right now.';
 
 /**
  * The dashboard, first screen of every launch. Its start-up sequence decides whether the user is
@@ -48,12 +47,14 @@ const ignore = () => undefined;
     TranslatePipe,
     UpperCasePipe,
     MovingGradientComponent,
+    ListPopoverDirective,
   ],
   templateUrl: './profile.page.html',
   styleUrl: './profile.page.scss',
 })
 export class ProfilePage implements OnInit, ViewWillEnter {
   private readonly store = inject(Store);
+  private readonly surveyDatabase = inject(SurveyDatabase);
   private readonly answerQueue = inject(AnswerQueueStore);
   private readonly api = inject(ApiService);
   private readonly audio = inject(AudioService);
@@ -63,6 +64,7 @@ export class ProfilePage implements OnInit, ViewWillEnter {
   private readonly loadings = inject(LoadingController);
   private readonly modals = inject(ModalController);
   private readonly popovers = inject(PopoverController);
+  private readonly translate = inject(TranslateService);
 
   readonly database = signal<MasterDatabase | null>(null);
   readonly available_languages = signal<string[]>([]);
@@ -71,6 +73,9 @@ export class ProfilePage implements OnInit, ViewWillEnter {
   readonly totalCount = signal(0);
   readonly audoStatus = signal(false);
   readonly userProfile = signal<Partial<SignInProfile>>({});
+  /** A read or write of the store failed during the last start-up or set-up. */
+  readonly storageTrouble = signal(false);
+  protected readonly storageTroubleText = STORAGE_TROUBLE_TEXT;
 
   /** The start-up sequence under way (or finished), for whoever needs to wait for it. */
   started: Promise<void> = Promise.resolve();
@@ -89,7 +94,8 @@ export class ProfilePage implements OnInit, ViewWillEnter {
     }
     const current = this.database();
     if (current) {
-      this.database.set(await this.store.get('database').catch(() => current));
+      this.storageTrouble.set(false);
+      this.database.set((await this.readDatabase()).database ?? current);
       await this.setup();
     }
   }
@@ -113,7 +119,9 @@ export class ProfilePage implements OnInit, ViewWillEnter {
     try {
       const version = (await this.read('currentVersion')) ?? 0;
       const updateAvailable = await this.api.checkUpdate({ version }).then(isUpdateAvailable, () => false);
-      found = updateAvailable ? 'update' : await this.read('database');
+      // A stored copy the survey rule refuses is replaced by a download, as if outdated.
+      const stored = updateAvailable ? null : await this.readDatabase();
+      found = updateAvailable || stored?.unusable ? 'update' : (stored?.database ?? null);
     } finally {
       await dismiss();
     }
@@ -128,10 +136,14 @@ export class ProfilePage implements OnInit, ViewWillEnter {
     const dismiss = await showIndicator(this.loadings, { message: 'Updating...', animated: false }, false);
     let downloaded: MasterDatabase | null = null;
     try {
-      const reply: unknown = await this.api.getDatabase();
-      if (isMasterDatabase(reply)) {
+      // A reply the survey rule refuses counts as a failed download.
+      const reply = this.surveyDatabase.fromDownload(await this.api.getDatabase());
+      if (reply) {
         const database = withQueuedAnswers(reply, await this.answerQueue.read().catch(() => null));
-        await this.store.set('database', database);
+        await this.store.set('database', database).catch((error: unknown) => {
+          this.storageTrouble.set(true);
+          throw error;
+        });
         downloaded = database;
       }
     } catch {
@@ -143,7 +155,7 @@ export class ProfilePage implements OnInit, ViewWillEnter {
       this.store.set('currentVersion', downloaded.versions).catch(ignore);
       this.database.set(downloaded);
     } else {
-      this.database.set(await this.read('database'));
+      this.database.set((await this.readDatabase()).database);
     }
     return this.setup();
   }
@@ -179,7 +191,7 @@ export class ProfilePage implements OnInit, ViewWillEnter {
     try {
       // Loaded when first opened: most starts never show it.
       const { presentCongratsModal } = await import('./congrats/present-congrats-modal');
-      await presentCongratsModal(this.modals);
+      await presentCongratsModal(this.modals, this.translate);
     } catch {
       // Nothing to show then; the button stays for another try.
     }
@@ -203,7 +215,13 @@ export class ProfilePage implements OnInit, ViewWillEnter {
   async openMenu(event: Event): Promise<void> {
     try {
       const { MenuPage } = await import('./menu/menu.page');
-      const menu = await this.popovers.create({ component: MenuPage, event, mode: 'md' });
+      const menu = await this.popovers.create({
+        component: MenuPage,
+        event,
+        mode: 'md',
+        // A popover is a modal dialog for screen readers, named after the menu's header.
+        htmlAttributes: { role: 'dialog', 'aria-label': this.translate.instant('PROFILE.Menu') },
+      });
       await menu.present();
     } catch {
       // The menu stays closed.
@@ -238,7 +256,20 @@ export class ProfilePage implements OnInit, ViewWillEnter {
     this.read('gmailData').then((profile) => this.userProfile.set(profile ?? {}), ignore);
   }
 
+  /** A failed read counts as nothing stored, and is said on the screen. */
   private read<K extends StorageKey>(key: K): Promise<StoredRecords[K] | null> {
-    return this.store.get(key).catch(() => null);
+    return this.store.get(key).catch(() => this.storeFailed(null));
+  }
+
+  /** The stored database as the survey rule lets it be used. */
+  private readDatabase(): ReturnType<SurveyDatabase['readStored']> {
+    return this.surveyDatabase
+      .readStored()
+      .catch(() => this.storeFailed({ database: null, unusable: false }));
+  }
+
+  private storeFailed<T>(fallback: T): T {
+    this.storageTrouble.set(true);
+    return fallback;
   }
 }

@@ -8,11 +8,15 @@ import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import type { ViewWillEnter } from '@ionic/angular';
+import { isMap } from '../../../contract/master-database-rule';
+import { Logger } from '../core/logger.service';
+import { TranslatePipe } from '@ngx-translate/core';
 import { ScreenStack } from '../core/screen-stack.service';
 import { VideoItem } from '../core/store/records';
 import { webAddress } from '../core/web-address';
 import { ApiService } from '../services/api.service';
 import { CornerBackTabComponent } from '../ui/corner-back-tab/corner-back-tab.component';
+import { FocusableScrollDirective } from '../ui/focusable-scroll/focusable-scroll.directive';
 import { MovingGradientComponent } from '../ui/moving-gradient/moving-gradient.component';
 
 /** A card as shown: the frame's address is trusted only when it is a web page. */
@@ -37,6 +41,8 @@ interface VideoCard {
     IonButton,
     CornerBackTabComponent,
     MovingGradientComponent,
+    FocusableScrollDirective,
+    TranslatePipe,
   ],
   templateUrl: './videos.page.html',
   styleUrl: './videos.page.scss',
@@ -45,6 +51,7 @@ export class VideosPage implements ViewWillEnter {
   private readonly api = inject(ApiService);
   private readonly stack = inject(ScreenStack);
   private readonly sanitizer = inject(DomSanitizer);
+  private readonly logger = inject(Logger);
 
   /** The videos to show; null while a fetch is under way. */
   readonly data = signal<VideoItem[] | null>(null);
@@ -68,7 +75,7 @@ export class VideosPage implements ViewWillEnter {
     try {
       const reply = await this.api.getVideos();
       if (reply?.Success === true) {
-        this.data.set(Array.isArray(reply.data) ? (reply.data as VideoItem[]) : []);
+        this.data.set(this.showable(reply.data));
         this.hasError.set(false);
       }
       // `Success` false: nothing changes, the placeholders stay until the next fetch.
@@ -82,9 +89,19 @@ export class VideosPage implements ViewWillEnter {
     return this.stack.back();
   }
 
+  /** The items that are videos at all: a null, a list or an item without a text `url` is left out. */
+  private showable(data: unknown): VideoItem[] {
+    const items: unknown[] = Array.isArray(data) ? data : [];
+    const videos = items.filter((item): item is VideoItem => isMap(item) && typeof item['url'] === 'string');
+    if (videos.length < items.length) {
+      this.logger.info(`The video list: left out ${items.length - videos.length} items that are no videos`);
+    }
+    return videos;
+  }
+
   private card(item: VideoItem): VideoCard {
     const address = webAddress(item.url);
     const src = address === null ? null : this.sanitizer.bypassSecurityTrustResourceUrl(address);
-    return { title: item.title, src };
+    return { title: typeof item.title === 'string' ? item.title : '', src };
   }
 }

@@ -17,8 +17,11 @@ export const addAnswerRoute: FastifyPluginAsyncTypebox = async (app) => {
         categoryKey,
         recordsJson: JSON.stringify(records),
       }));
-      // The phone's queue carries no version; the one it downloaded last is what it answered.
-      const version = storableVersion(request.body.version) ?? user.masterVersion;
+      // Without a version sent, the lists are stored under the one the user downloaded last.
+      const version = storableVersion(request.body.version);
+      if (version === null) {
+        await app.repos.users.downloadRecorded(user.id);
+      }
       await app.repos.answers.replace(user.id, categories, version);
       return { Success: true, stored: categories.length };
     },

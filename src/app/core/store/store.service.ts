@@ -1,7 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 import { CredentialStore } from '../../platform/credential-store.port';
 import { KeyValueStore } from '../../platform/key-value-store.port';
-import { AnswerRecord, MasterDatabase } from './records';
+import { isMap } from '../../../../contract/master-database-rule';
+import { withEntry } from './id-key';
+import { AnswerRecord, Id, MasterDatabase } from './records';
 import { SAVED_ANSWERS_KEY, SavedAnswers, StorageKey, StoredRecords, TOKEN_KEY } from './storage-keys';
 
 /** What a caller that goes on once an update has been read and issued keeps; `written` completes with the write. */
@@ -55,16 +57,19 @@ export class Store {
 
   /**
    * Sets one category's entry of the stored database's `answers` (a read-modify-write of the answers
-   * alone), replacing any earlier entry and leaving the others. Completes once the answers have been
-   * read and the write issued, with null when no database is stored (nothing is written then).
+   * alone), replacing any earlier entry and leaving the others; `answers` of another shape than a
+   * map start afresh. Completes once the answers have been read and the write issued, with null
+   * when no database is stored (nothing is written then).
    */
-  async issueCategoryAnswers(key: string, records: AnswerRecord[]): Promise<IssuedWrite | null> {
+  async issueCategoryAnswers(categoryId: Id, records: AnswerRecord[]): Promise<IssuedWrite | null> {
     const answers = await this.getAnswers();
     if (answers === null) {
       return null;
     }
-    answers[key] = records;
-    return { written: this.kv.set({ key: SAVED_ANSWERS_KEY, value: { answers } satisfies SavedAnswers }) };
+    const updated = withEntry<AnswerRecord[] | null>(isMap(answers) ? answers : {}, categoryId, records);
+    return {
+      written: this.kv.set({ key: SAVED_ANSWERS_KEY, value: { answers: updated } satisfies SavedAnswers }),
+    };
   }
 
   getToken(): Promise<string | null> {

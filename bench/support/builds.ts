@@ -19,7 +19,7 @@ function ng(cwd: string, args: string[]): void {
 /** Builds the app's release configuration and the starter, both from their sources, now. */
 export function buildAppAndStarter(): { app: string; starter: string } {
   console.log('Building the app (production) and the blank starter...');
-  ng(ROOT, ['build', '--configuration', 'production', '--output-path', APP_BUILD]);
+  ng(ROOT, ['build', 'orvanta', '--configuration', 'production', '--output-path', APP_BUILD]);
   ng(join(ROOT, 'bench/starter'), ['build']);
   return { app: join(APP_BUILD, 'browser'), starter: STARTER_BUILD };
 }
@@ -27,6 +27,6 @@ export function buildAppAndStarter(): { app: string; starter: string } {
 /** Builds only the app's release configuration. */
 export function buildApp(): string {
   console.log('Building the app (production)...');
-  ng(ROOT, ['build', '--configuration', 'production', '--output-path', APP_BUILD]);
+  ng(ROOT, ['build', 'orvanta', '--configuration', 'production', '--output-path', APP_BUILD]);
   return join(APP_BUILD, 'browser');
 }

@@ -23,5 +23,7 @@ import { putOnPhone, signedInRecords } from './support/signed-in-phone';
     console.log(signedIn ? 'SIGNED IN' : 'SIGNED OUT', JSON.stringify(out));
     await context.close();
   }
-  await browser.close(); await server.stop(); rm();
+  await browser.close();
+  await server.stop();
+  rm();
 })();

@@ -1,6 +1,6 @@
 /**
  * A deck's finish with a 3 MB survey database on a low-end phone (390×844, CPU 4× slower): the last
- * Next of a category's deck, on the app's release build served by the reference server, against a
+ * Next of a category's deck, on the app's optimised build served by the reference server, against a
  * bare IndexedDB get+put of the same object in the same page.
  *
  * - store work: from the first IndexedDB request after the last Next to the completion of the last

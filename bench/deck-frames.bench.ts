@@ -5,7 +5,7 @@
  * periods counts n − 1 dropped frames; the share dropped is taken over the whole pass.
  *
  * A 50-card deck against a 5-card deck, passes interleaved, each on a new phone, on the app's
- * release build served by the reference server. The share should not grow with the deck.
+ * optimised build served by the reference server. The share should not grow with the deck.
  *
  *   npx tsx bench/deck-frames.bench.ts
  *

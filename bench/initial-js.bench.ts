@@ -1,6 +1,6 @@
 /**
  * Initial JavaScript: what a phone must fetch and run before the first screen can start, that is
- * every script and module preload that index.html names, gzipped (level 9), for the app's release
+ * every script and module preload that index.html names, gzipped (level 9), for the app's optimised
  * build and for the blank starter in bench/starter, both built now from their sources.
  *
  *   npx tsx bench/initial-js.bench.ts
@@ -40,7 +40,7 @@ function main(): void {
   const kB = (n: number) => `${(n / 1000).toFixed(1)} kB`;
   printTable([
     ['build', 'files', 'raw', 'gzip'],
-    ['app (production)', String(app.files), kB(app.raw), kB(app.gzip)],
+    ['app (optimised)', String(app.files), kB(app.raw), kB(app.gzip)],
     ['blank starter', String(starter.files), kB(starter.raw), kB(starter.gzip)],
   ]);
   console.log(`Initial JavaScript, gzip: app / starter = ${(app.gzip / starter.gzip).toFixed(2)}×`);

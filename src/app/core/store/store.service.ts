@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { CredentialStore } from '../../platform/credential-store.port';
 import { KeyValueStore } from '../../platform/key-value-store.port';
-import { isMap } from '../../../../contract/master-database-rule';
+import { isMap } from '../../../../contract/maps';
 import { withEntry } from './id-key';
 import { AnswerRecord, Id, MasterDatabase } from './records';
 import { SAVED_ANSWERS_KEY, SavedAnswers, StorageKey, StoredRecords, TOKEN_KEY } from './storage-keys';

@@ -1,5 +1,6 @@
 import {
   ChangeDetectionStrategy,
+  ChangeDetectorRef,
   Component,
   ElementRef,
   OnDestroy,
@@ -90,6 +91,7 @@ export class LoginPage implements OnDestroy {
   private readonly sanitizer = inject(DomSanitizer);
   private readonly logger = inject(Logger);
   private readonly records = inject(SignInRecords);
+  private readonly changes = inject(ChangeDetectorRef);
 
   // Bound as text so that their outer spaces stay as they are.
   protected readonly gmailLabel = ' Login With Gmail ';
@@ -103,7 +105,12 @@ export class LoginPage implements OnDestroy {
   slider: Swiper | null = null;
   /** The slide shown, or being moved to: the only one Tab and screen readers reach. */
   readonly shownSlide = signal(0);
-  /** The profile form of slide 4. */
+  /**
+   * Slides 2 to 4 (the disclaimer, the language and the profile form) are drawn once the sign-in's
+   * answer first moves the deck on, not with the screen: a returning user never needs them.
+   */
+  readonly laterSlidesBuilt = signal(false);
+  /** The profile form of slide 4, once drawn. */
   readonly myForm = viewChild.required(LoginFormComponent);
 
   private readonly deckEl = viewChild.required<ElementRef<HTMLElement>>('deck');
@@ -169,6 +176,7 @@ export class LoginPage implements OnDestroy {
       await this.alertThenDismiss(indicator, SIGN_IN_FAILED);
       return;
     }
+    this.buildLaterSlides();
     this.myForm().myForm.setValue(profileFill(answer.data));
     // The deck moves on while the writes run; the indicator stays until the last one is done.
     const writes = this.records.keepSignIn(answer, profile).finally(() => indicator.dismiss());
@@ -225,6 +233,14 @@ export class LoginPage implements OnDestroy {
 
   private focusShownSlide(): void {
     focusHeading(this.deckEl().nativeElement.querySelectorAll('.swiper-slide')[this.shownSlide()]);
+  }
+
+  /** Draws slides 2 to 4 now, so that the form can be filled at once. */
+  private buildLaterSlides(): void {
+    if (!this.laterSlidesBuilt()) {
+      this.laterSlidesBuilt.set(true);
+      this.changes.detectChanges();
+    }
   }
 
   private async showIndicator(): Promise<Indicator> {

@@ -3,7 +3,7 @@ import { confirmDevelopmentSignIn } from './support/development-sign-in';
 import { expect, test } from './support/fixtures';
 import { type FocusStop, focusStop, tabStops } from './support/focus';
 import { pick } from './support/ion-select';
-import { answeredOnServer, signedIn } from './support/signed-in';
+import { answeredOnServer, signedIn, launchDashboard } from './support/signed-in';
 import { activeCard, board, deck, openCategory, questionsOf, row, startSurvey } from './support/survey-deck';
 
 const ACCOUNT = { email: 'kiran+keys@example.org', givenName: 'Kiran', familyName: 'Desai' };
@@ -113,7 +113,7 @@ test.describe('keyboard and screen readers', () => {
     server,
   }) => {
     await signedIn(page, server, ACCOUNT);
-    await page.goto('/');
+    await launchDashboard(page);
     await startSurvey(page);
     // A change of screen brings focus to the new screen's heading; the tiles show a ring in turn.
     await expect(board(page).getByRole('heading', { name: 'Survey categories' })).toBeFocused();
@@ -150,7 +150,7 @@ test.describe('keyboard and screen readers', () => {
   }) => {
     const user = await signedIn(page, server, ACCOUNT);
     await answeredOnServer(server, user.token, [1]);
-    await page.goto('/');
+    await launchDashboard(page);
     const dashboard = page.locator('app-profile');
     await expect(dashboard.locator('.name')).toHaveText('Kiran Desai');
     await expect(dashboard.getByRole('button', { name: 'Menu', exact: true })).toBeVisible();

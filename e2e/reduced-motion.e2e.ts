@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { answeredOnServer, signedIn } from './support/signed-in';
+import { answeredOnServer, signedIn, launchDashboard } from './support/signed-in';
 import { activeCard, awardModal, board, deck, finishDeck, nextTo, questionsOf } from './support/survey-deck';
 
 test.use({ reducedMotion: 'reduce' });
@@ -64,7 +64,7 @@ test('asked for reduced motion, nothing moves longer than 200 ms but the card mo
     familyName: 'Rao',
   });
   await answeredOnServer(server, user.token, [1]);
-  await page.goto('/');
+  await launchDashboard(page);
   await expect(page.locator('app-profile .name')).toBeVisible();
   expect(await longMotion(page), 'the dashboard').toEqual([]);
 
@@ -102,7 +102,7 @@ test('asked for reduced motion, nothing moves longer than 200 ms but the card mo
     familyName: 'Rao',
   });
   await answeredOnServer(server, done.token, [1, 2, 3, 4, 5]);
-  await page.goto('/');
+  await launchDashboard(page);
   await expect(page.locator('ion-modal.congrats-modal')).toHaveClass(/show-modal/);
   expect(await longMotion(page), 'the congratulations modal').toEqual([]);
 });

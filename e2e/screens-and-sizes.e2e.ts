@@ -3,7 +3,7 @@ import { checkScreen, settled } from './support/axe';
 import { contrastOnGradient } from './support/contrast';
 import { confirmDevelopmentSignIn } from './support/development-sign-in';
 import { expect, test } from './support/fixtures';
-import { answeredOnServer, signedIn } from './support/signed-in';
+import { answeredOnServer, signedIn, launchDashboard } from './support/signed-in';
 import { DEMO, activeCard, board, cardSettled, deck } from './support/survey-deck';
 
 const dashboard = (page: Page) => page.locator('app-profile');
@@ -123,7 +123,7 @@ test.describe('small phones, large text, tablets', () => {
         { email: `small+${language}@example.org`, givenName: 'Uma', familyName: 'Ray' },
         language,
       );
-      await page.goto('/');
+      await launchDashboard(page);
       await dashboard(page).locator('.start-button').click();
       const table = DEMO[language];
       for (const [position, category] of table.categories.entries()) {
@@ -170,7 +170,7 @@ test.describe('small phones, large text, tablets', () => {
       'hindi',
     );
     await answeredOnServer(server, user.token, [1]);
-    await page.goto('/');
+    await launchDashboard(page);
     await expect(dashboard(page).locator('.name')).toBeVisible();
     expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('32px');
     expect(await spilling(page)).toEqual([]);
@@ -188,7 +188,7 @@ test.describe('small phones, large text, tablets', () => {
   test('on a tablet the dashboard grows and the deck keeps a reading width', async ({ page, server }) => {
     await page.setViewportSize({ width: 820, height: 1180 });
     await signedIn(page, server, { email: 'tablet@example.org', givenName: 'Tara', familyName: 'Bose' });
-    await page.goto('/');
+    await launchDashboard(page);
     await expect(dashboard(page).locator('.start-button')).toBeVisible();
     const sizes = await dashboard(page).evaluate((el) => ({
       title: parseFloat(getComputedStyle(el.querySelector('.title')!).fontSize),
@@ -229,7 +229,7 @@ test.describe('small phones, large text, tablets', () => {
     }
 
     await signedIn(page, server, { email: 'targets@example.org', givenName: 'Tej', familyName: 'Pal' });
-    await page.goto('/');
+    await launchDashboard(page);
     await expect(dashboard(page).locator('.start-button')).toBeVisible();
     expect(await smallTargets(page)).toEqual([]);
     for (const part of ['.title', '.name', '.badges']) {
@@ -263,7 +263,7 @@ test.describe('small phones, large text, tablets', () => {
       familyName: 'Pal',
     });
     await answeredOnServer(server, done.token, [1, 2, 3, 4, 5]);
-    await page.goto('/');
+    await launchDashboard(page);
     await expect(page.locator('ion-modal.congrats-modal')).toHaveClass(/show-modal/);
     expect(await smallTargets(page)).toEqual([]);
   });
@@ -282,7 +282,7 @@ test.describe('small phones, large text, tablets', () => {
       await route.fulfill({ json: survey });
     });
     await signedIn(page, server, { email: 'empty@example.org', givenName: 'Esha', familyName: 'Roy' });
-    await page.goto('/');
+    await launchDashboard(page);
     await dashboard(page).locator('.start-button').click();
     await board(page).locator('.cate-tile', { hasText: 'Soon' }).click();
     const empty = deck(page).locator('.empty');

@@ -5,7 +5,8 @@
  *  - the answers export: the streamed CSV and XLSX downloads over real HTTP, their time and the
  *    peak of the heap (and buffers) above the start, against the whole CSV built in memory first (the way
  *    the command line's export does) in the same run.
- *   npx tsx bench/console.bench.ts      (BENCH_MEMBERS=100000 BENCH_ROUNDS=15 by default)
+ *   npx tsx bench/console.bench.ts      (BENCH_MEMBERS=100000 BENCH_ROUNDS=15 by default;
+ *                                        BENCH_EXPORT=0 measures the members table only)
  * Prints medians, spread and ratios; it never fails on a time.
  */
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -22,6 +23,7 @@ const collect = runInNewContext('gc') as () => void;
 
 const MEMBERS = Number(process.env['BENCH_MEMBERS'] ?? 100_000);
 const ROUNDS = Number(process.env['BENCH_ROUNDS'] ?? 15);
+const EXPORT = process.env['BENCH_EXPORT'] !== '0';
 
 async function main(): Promise<void> {
   const { buildApp } = await import('../server/src/app.js');
@@ -166,6 +168,13 @@ async function main(): Promise<void> {
   console.log(
     `  near the end / first page: keyset ${ratio('keyset: page near the end', 'keyset: first page')}×, offset ${ratio('offset (anchor): page near the end', 'offset (anchor): first page')}×`,
   );
+
+  if (!EXPORT) {
+    await app.close();
+    await db.destroy();
+    rmSync(dir, { recursive: true, force: true });
+    return;
+  }
 
   // Export: streamed over HTTP, with the heap's peak sampled while it runs.
   const address = await app.listen({ port: 0, host: '127.0.0.1' });

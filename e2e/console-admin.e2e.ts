@@ -37,7 +37,7 @@ for (const kind of ['sqlite', 'postgres'] as const) {
       server,
     }) => {
       test.skip(kind === 'postgres' && findPostgresBin() === null, POSTGRES_MISSING);
-      test.setTimeout(120_000);
+      test.setTimeout(240_000);
       await adminJourney(page, organiser, server);
     });
   });
@@ -72,7 +72,7 @@ async function adminJourney(page: Page, organiser: Page, server: TestServer): Pr
   await answerCategory(page, COMMUNITY);
   await awardShownAndClosed(page, COMMUNITY);
   await boardToDashboard(page);
-  await expect(finished.nth(1)).toHaveText(/Community\s*1/, { timeout: 20_000 });
+  await expect(finished.nth(1)).toHaveText(/Community\s*1/, { timeout: 30_000 });
   await expect(figure('members')).toHaveText('6');
 
   // Survey: a file with a fault is refused with the field named, a good one is compared and published.

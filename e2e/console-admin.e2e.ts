@@ -108,8 +108,10 @@ async function adminJourney(page: Page, organiser: Page, server: TestServer): Pr
 
   // Results: five answered alike; small counts stay hidden, and so does a small group.
   await openSection(organiser, 'Results');
+  // The first results read every saved list of the category: room for a slow machine.
   await expect(organiser.getByRole('status').first()).toHaveText(
     'Members in this group who finished the category: 5',
+    { timeout: 30_000 },
   );
   const wake = organiser.locator('[data-question="101"]');
   await expect(wake).toContainText('At what time do you usually wake up?');

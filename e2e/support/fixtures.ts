@@ -25,7 +25,7 @@ export const test = base.extend<Fixtures>({
   databaseKind: ['sqlite', { option: true }],
   server: [
     async ({ databaseKind }, use, testInfo) => {
-      const server = await TestServer.start(databaseKind);
+      const server = await TestServer.start({ database: databaseKind });
       try {
         await use(server);
       } finally {

@@ -32,7 +32,14 @@ export class TestServer {
     private readonly dropDatabase: () => Promise<void>,
   ) {}
 
-  static async start(kind: DatabaseKind = 'sqlite'): Promise<TestServer> {
+  /**
+   * `staticDir`: the built web app to serve, the demo build in dist/app unless given; `database`:
+   * a copy of the SQLite template unless given.
+   */
+  static async start({
+    staticDir = join(REPO_ROOT, 'dist/app'),
+    database: kind = 'sqlite',
+  }: { staticDir?: string; database?: DatabaseKind } = {}): Promise<TestServer> {
     const dir = mkdtempSync(join(tmpdir(), 'orvanta-e2e-'));
     const database = kind === 'postgres' ? await freshPostgres() : freshSqlite(dir);
     const port = await freePort();
@@ -41,7 +48,7 @@ export class TestServer {
       PORT: String(port),
       HOST: '127.0.0.1',
       DEV_SIGN_IN: '1',
-      STATIC_DIR: join(REPO_ROOT, 'dist/app'),
+      STATIC_DIR: staticDir,
       LOG_LEVEL: 'warn',
     };
     delete env['DATABASE_URL'];

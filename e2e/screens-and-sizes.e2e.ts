@@ -86,7 +86,9 @@ function spilling(page: Page): Promise<string[]> {
 }
 
 /** Buttons, links and other things to tap on the top layer (an open overlay, else the screen) under 44×44 px. */
-function smallTargets(page: Page): Promise<string[]> {
+async function smallTargets(page: Page): Promise<string[]> {
+  // Measured at rest: an overlay growing in is drawn smaller than it will be.
+  await settled(page);
   return page.evaluate(() => {
     const overlays = [...document.querySelectorAll('ion-modal, ion-popover, ion-alert')].filter(
       (el) => !el.classList.contains('overlay-hidden'),

@@ -20,6 +20,9 @@ import type { SiteContent } from './content/site-content.js';
 import type { Db } from './db/database.js';
 import './fastify-types.js';
 import { errorHandler } from './plugins/error-handler.js';
+import { healthRoutes } from './health/health.routes.js';
+import { Lifecycle } from './health/lifecycle.js';
+import { Readiness } from './health/readiness.js';
 import { inlineScriptHashes } from './plugins/inline-script-hashes.js';
 import { loggerOptions } from './plugins/logger-options.js';
 import { addSecurityHeaders, defaultHelmetOptions, securityHeaderSet } from './plugins/security-headers.js';
@@ -46,6 +49,8 @@ export interface AppOptions {
   logger?: FastifyServerOptions['logger'];
   /** How the caches learn of changes; by default the database's own feed, closed with the app. */
   changes?: ChangeFeed;
+  /** Whether the instance is draining; the server's entry point drains it on SIGTERM. */
+  lifecycle?: Lifecycle;
 }
 
 /** The server: external plugins, then our own (repositories, sign-in), then the routes. */
@@ -55,6 +60,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     logger: options.logger ?? loggerOptions(config.logLevel),
     trustProxy: config.trustProxy,
     bodyLimit: 64 * 1024,
+    // While the instance closes, a request that still arrives on an open connection is served.
+    return503OnClosing: false,
     // Shapes are checked as sent: no coercion of "1" into 1 or of a lone value into a list.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true } },
   }).withTypeProvider<TypeBoxTypeProvider>();
@@ -89,6 +96,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   );
   app.decorate('surveys', new SurveyService(repos.surveys, config.publicBaseUrl, changes));
   app.decorate('signIn', new SignInService(repos, verifier));
+  const lifecycle = options.lifecycle ?? new Lifecycle();
+  app.decorate('lifecycle', lifecycle);
+  app.decorate('readiness', new Readiness(db, lifecycle));
+  // Once the instance closes, each connection ends with the reply it is carrying.
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (lifecycle.closing) {
+      void reply.header('connection', 'close');
+    }
+    return payload;
+  });
   app.decorate(
     'organiserSignIn',
     new OrganiserSignIn(repos, verifier, config.organiserSessionHours * 60 * 60 * 1000),
@@ -99,6 +116,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.setNotFoundHandler(notFoundHandler);
 
   // Routes.
+  await app.register(healthRoutes);
   await app.register(apiRoutes, { prefix: API_PREFIX });
   await app.register(consoleApiRoutes, { prefix: CONSOLE_API_PREFIX });
   await app.register(consoleWebRoutes, { prefix: CONSOLE_PREFIX });

@@ -48,6 +48,15 @@ export interface Config {
   organiserSessionHours: number;
   /** Counts below this show as "< n" in the console's results; smaller filtered groups show nothing. */
   privacyThreshold: number;
+  /** How a SIGTERM ends the instance. */
+  shutdown: ShutdownSettings;
+}
+
+export interface ShutdownSettings {
+  /** After SIGTERM, how long the instance goes on serving while it reports itself not ready (ms). */
+  delayMs: number;
+  /** Longest wait for the requests in flight once it stops accepting; then it exits all the same (ms). */
+  timeoutMs: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -101,6 +110,10 @@ export function loadConfig(env: Env = process.env): Config {
     consoleDir: reader.read('CONSOLE_DIR', absolute, resolve(REPO_ROOT, 'dist/console')),
     organiserSessionHours: reader.read('ORGANISER_SESSION_HOURS', (raw) => parseInteger(raw, 1, 720), 12),
     privacyThreshold: reader.read('PRIVACY_THRESHOLD', (raw) => parseInteger(raw, 1, 1000), 5),
+    shutdown: {
+      delayMs: reader.read('SHUTDOWN_DELAY_MS', (raw) => parseInteger(raw, 0, 600000), 0),
+      timeoutMs: reader.read('SHUTDOWN_TIMEOUT_MS', (raw) => parseInteger(raw, 1, 600000), 25000),
+    },
   };
   reader.check();
   return config;

@@ -4,6 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { precompress } from './precompress.mjs';
 
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const APP_DIR = join(ROOT, 'dist/app');
@@ -46,5 +47,6 @@ export function ensureAppBuilt({ force = false, log = console.log } = {}) {
   if (result.status !== 0) {
     throw new Error('Building the web app failed (ng build --configuration demo).');
   }
+  precompress(APP_DIR);
   return true;
 }

@@ -1,5 +1,6 @@
 import { join } from 'node:path';
 import rateLimit from '@fastify/rate-limit';
+import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
@@ -71,6 +72,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     app,
     securityHeaderSet(defaultHelmetOptions(inlineScriptHashes(join(config.staticDir, 'index.html')))),
   );
+  // Replies (the web app's files, pages and API answers) are compressed when the client accepts it;
+  // request bodies are taken as sent.
+  await app.register(compress, { global: true, globalDecompression: false, encodings: ['br', 'gzip'] });
   await app.register(rateLimit, { global: false });
   // Only gives replies `sendFile`; the media and web-app routes decide what is served.
   await app.register(fastifyStatic, { root: config.mediaDir, serve: false });

@@ -1,12 +1,13 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect } from 'kysely';
 import pg from 'pg';
 import type { DatabaseSettings } from '../config/config.js';
 import { DEFAULT_DATABASE_LIMITS, type DatabaseLimits } from '../config/limits.js';
 import { preparedStatementName } from './prepared-query.js';
 import type { Database } from './schema.js';
+import { LockWaitingSqliteDialect } from './lock-waiting-sqlite.js';
 import { StatementCache } from './statement-cache.js';
 
 export type Db = Kysely<Database>;
@@ -46,11 +47,14 @@ export function openDatabase(
   // WAL lets the organisers' command line read while the server writes.
   file.pragma('journal_mode = WAL');
   file.pragma('foreign_keys = ON');
-  file.pragma('busy_timeout = 5000');
+  // SQLite itself never waits for a lock: the dialect waits without blocking the event loop.
+  file.pragma('busy_timeout = 0');
   file.pragma('synchronous = NORMAL');
   // An erased member's rows are overwritten on disk, not only unlinked.
   file.pragma('secure_delete = ON');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: new StatementCache(file) }) });
+  const db = new Kysely<Database>({
+    dialect: new LockWaitingSqliteDialect(new StatementCache(file), limits.lockTimeoutMs),
+  });
   sqliteFiles.set(db, file);
   return db;
 }

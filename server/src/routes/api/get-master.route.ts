@@ -21,7 +21,11 @@ export const getMasterRoute: FastifyPluginAsyncTypebox = async (app) => {
       }
       const saved = await app.repos.answers.savedForMaster(user.id);
       if (saved && saved.masterVersion !== survey.version) {
-        await app.repos.users.setMasterVersion(user.id, survey.version);
+        // Remembered for answers sent without a version, but never waited for: a read must not fail
+        // or stall because the database cannot take a write now (locked, read-only or full).
+        app.repos.users.setMasterVersion(user.id, survey.version).catch((error: Error) => {
+          request.log.info(`downloaded version not recorded: ${error.message}`);
+        });
       }
       if (!saved || saved.categories.length === 0) {
         return reply.send(asSent(survey.bodyWithoutAnswers));

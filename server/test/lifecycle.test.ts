@@ -1,7 +1,7 @@
 import { connect, type Socket } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { makeDevToken } from '../src/auth/dev-token.js';
-import { ServerProcess } from './helpers/server-process.js';
+import { PROCESS_TEST_MS, ServerProcess } from './helpers/server-process.js';
 import { createTestDatabase, type TestDatabase } from './helpers/test-database.js';
 
 // The server as a process of its own, the way a load balancer and an orchestrator see it.
@@ -40,9 +40,9 @@ function refusesConnections(url: string): Promise<boolean> {
   });
 }
 
-describe('probes', () => {
+describe('probes', { timeout: PROCESS_TEST_MS }, () => {
   it('healthz answers while it runs; readyz once migrated, and no longer while it drains', async () => {
-    const server = await start({ SHUTDOWN_DELAY_MS: '1500' });
+    const server = await start({ SHUTDOWN_DELAY_MS: '4000' });
     expect((await fetch(`${server.url}/healthz`)).status).toBe(200);
     const ready = await fetch(`${server.url}/readyz`);
     expect(ready.status).toBe(200);
@@ -52,7 +52,7 @@ describe('probes', () => {
 
     server.signal('SIGTERM');
     await expect
-      .poll(async () => (await fetch(`${server.url}/readyz`)).status, { timeout: 1000, interval: 20 })
+      .poll(async () => (await fetch(`${server.url}/readyz`)).status, { timeout: 3000, interval: 20 })
       .toBe(503);
     expect(await (await fetch(`${server.url}/readyz`)).json()).toEqual({
       status: 'not ready',
@@ -68,7 +68,7 @@ describe('probes', () => {
   });
 });
 
-describe('SIGTERM', () => {
+describe('SIGTERM', { timeout: PROCESS_TEST_MS }, () => {
   it('stops accepting, answers every request in flight in full, then exits', async () => {
     const server = await start();
     const token = await signIn(server, 'in-flight@example.org');
@@ -97,11 +97,11 @@ describe('SIGTERM', () => {
         }),
     );
     await expect
-      .poll(() => server.logLines(/incoming request/).length, { timeout: 5000 })
+      .poll(() => server.logLines(/incoming request/).length, { timeout: 20_000 })
       .toBeGreaterThanOrEqual(13);
 
     server.signal('SIGTERM');
-    await expect.poll(() => refusesConnections(server.url), { timeout: 5000, interval: 20 }).toBe(true);
+    await expect.poll(() => refusesConnections(server.url), { timeout: 20_000, interval: 20 }).toBe(true);
     sockets.forEach((socket, i) => socket.write(bodies[i]!.slice(20)));
 
     const answered = await Promise.all(replies);

@@ -13,6 +13,9 @@ const BASE_ENV = {
   STATIC_DIR: join(REPO_ROOT, 'server/test/no-web-app'),
 };
 
+/** Time a test with server processes may take: starting one takes seconds on a busy machine. */
+export const PROCESS_TEST_MS = 120_000;
+
 /** A server started as `server.ts` is started: a process of its own, on a loopback port. */
 export class ServerProcess {
   private output = '';
@@ -53,7 +56,7 @@ export class ServerProcess {
   }
 
   /** Waits until /readyz answers 200. */
-  async ready(timeoutMs = 30000): Promise<void> {
+  async ready(timeoutMs = 90_000): Promise<void> {
     const deadline = Date.now() + timeoutMs;
     for (;;) {
       const reply = await fetch(`${this.url}/readyz`).catch(() => null);

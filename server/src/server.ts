@@ -20,7 +20,9 @@ async function main(): Promise<void> {
   const db = openDatabase(config.database, config.databaseLimits, {
     connectionLost: (description) => connectionLost(description),
   });
-  const applied = await migrateToLatest(db);
+  const applied = await migrateToLatest(db, () =>
+    console.log('Database schema: another instance is migrating it; waiting.'),
+  );
   console.log(
     applied.length > 0 ? `Database schema: applied ${applied.join(', ')}.` : 'Database schema: up to date.',
   );

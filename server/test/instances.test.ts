@@ -61,7 +61,7 @@ describe.runIf(DATABASE_KIND === 'postgres')(
         logs.filter((log) => log.includes(`Database schema: applied ${MIGRATION_NAMES.join(', ')}.`)),
       ).toHaveLength(1);
       expect(logs.filter((log) => log.includes('Database schema: up to date.'))).toHaveLength(3);
-    });
+      });
 
     it('an instance that finds the migration lock held waits for it before it listens', async () => {
       const database = await emptyDatabase();
@@ -70,7 +70,11 @@ describe.runIf(DATABASE_KIND === 'postgres')(
       try {
         await holder.query(`SELECT pg_advisory_lock(${MIGRATION_LOCK_KEY})`);
         const server = await start(database);
-        await new Promise((resolve) => setTimeout(resolve, 2500));
+        await expect
+          .poll(() => server.log, { timeout: 60_000 })
+          .toContain('Database schema: another instance is migrating it; waiting.');
+        // Longer than the statement timeout: the wait must outlast it.
+        await new Promise((resolve) => setTimeout(resolve, 6500));
         expect(await fetch(`${server.url}/healthz`).catch(() => null)).toBeNull();
         expect(await appliedMigrations(database).catch(() => [])).toEqual([]);
 

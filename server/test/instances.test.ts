@@ -61,7 +61,7 @@ describe.runIf(DATABASE_KIND === 'postgres')(
         logs.filter((log) => log.includes(`Database schema: applied ${MIGRATION_NAMES.join(', ')}.`)),
       ).toHaveLength(1);
       expect(logs.filter((log) => log.includes('Database schema: up to date.'))).toHaveLength(3);
-      });
+    });
 
     it('an instance that finds the migration lock held waits for it before it listens', async () => {
       const database = await emptyDatabase();

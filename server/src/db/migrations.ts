@@ -208,8 +208,8 @@ const LOCK_POLL_MS = 250;
  * The lock is asked for again and again rather than waited for in one statement, which the
  * statement timeout would end. Throws with the failing migration's name.
  */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export async function migrateToLatest(
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   db: Kysely<any>,
   onWait: () => void = () => undefined,
 ): Promise<string[]> {

@@ -25,9 +25,9 @@ export function readConfigMap(file: string): Record<string, string> {
   const text = readFileSync(file, 'utf8');
   const data = text.slice(text.indexOf('\ndata:') + 1);
   for (const line of data.split('\n').slice(1)) {
-    const match = /^ {2}([A-Z][A-Z0-9_]*): "(.*)"$/.exec(line);
+    const match = /^ {2}([A-Z][A-Z0-9_]*): (["'])(.*)\2$/.exec(line);
     if (match) {
-      settings[match[1]!] = match[2]!;
+      settings[match[1]!] = match[3]!;
     }
   }
   return settings;

@@ -25,6 +25,7 @@ import { healthRoutes } from './health/health.routes.js';
 import { Lifecycle } from './health/lifecycle.js';
 import { Readiness } from './health/readiness.js';
 import { inlineScriptHashes } from './plugins/inline-script-hashes.js';
+import { postgresRateLimitStore } from './plugins/postgres-rate-limit-store.js';
 import { loggerOptions } from './plugins/logger-options.js';
 import { addSecurityHeaders, defaultHelmetOptions, securityHeaderSet } from './plugins/security-headers.js';
 import { type Clock, systemClock } from './repositories/clock.js';
@@ -75,7 +76,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // Replies (the web app's files, pages and API answers) are compressed when the client accepts it;
   // request bodies are taken as sent.
   await app.register(compress, { global: true, globalDecompression: false, encodings: ['br', 'gzip'] });
-  await app.register(rateLimit, { global: false });
+  // On PostgreSQL the limits hold for all instances together; SQLite's one instance counts in memory.
+  await app.register(rateLimit, {
+    global: false,
+    ...(config.database.kind === 'postgres' ? { store: postgresRateLimitStore(db) } : {}),
+  });
   // Only gives replies `sendFile`; the media and web-app routes decide what is served.
   await app.register(fastifyStatic, { root: config.mediaDir, serve: false });
 

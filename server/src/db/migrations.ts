@@ -183,6 +183,22 @@ const MIGRATIONS: Record<string, Migration> = {
       await sql`DROP FUNCTION orvanta_notify_change()`.execute(db);
     },
   },
+  // Counters of the rate limits that hold for every instance together (PostgreSQL; see
+  // postgres-rate-limit-store). SQLite's single instance counts in memory.
+  '005_rate_limits': {
+    async up(db: Kysely<unknown>): Promise<void> {
+      await db.schema
+        .createTable('rate_limits')
+        .addColumn('key', 'text', (c) => c.primaryKey())
+        .addColumn('hits', 'integer', (c) => c.notNull())
+        // When the window ends, in milliseconds since 1970 on the database's clock.
+        .addColumn('resets_at', 'bigint', (c) => c.notNull())
+        .execute();
+    },
+    async down(db: Kysely<unknown>): Promise<void> {
+      await db.schema.dropTable('rate_limits').execute();
+    },
+  },
 };
 
 function isPostgres(db: Kysely<unknown>): boolean {

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app.js';
-import { loadConfig, type ShutdownSettings } from './config/config.js';
+import { type Config, type DatabaseSettings, loadConfig, type ShutdownSettings } from './config/config.js';
 import { ConfigError } from './config/config-error.js';
 import { loadSiteContent } from './content/site-content.js';
-import { openDatabase } from './db/database.js';
+import { type Db, openDatabase } from './db/database.js';
 import { migrateToLatest } from './db/migrations.js';
 import { Lifecycle } from './health/lifecycle.js';
 
@@ -20,9 +20,7 @@ async function main(): Promise<void> {
   const db = openDatabase(config.database, config.databaseLimits, {
     connectionLost: (description) => connectionLost(description),
   });
-  const applied = await migrateToLatest(db, () =>
-    console.log('Database schema: another instance is migrating it; waiting.'),
-  );
+  const applied = await migrate(config.database, db, config);
   console.log(
     applied.length > 0 ? `Database schema: applied ${applied.join(', ')}.` : 'Database schema: up to date.',
   );
@@ -53,6 +51,20 @@ async function main(): Promise<void> {
     console.log(
       'Development sign-in is on: unsigned development tokens are accepted on this loopback address.',
     );
+  }
+}
+
+/** Migrates through the session connection when the database is reached through a pooler. */
+async function migrate(database: DatabaseSettings, db: Db, config: Config): Promise<string[]> {
+  const wait = () => console.log('Database schema: another instance is migrating it; waiting.');
+  if (database.kind !== 'postgres' || !database.sessionUrl) {
+    return migrateToLatest(db, wait);
+  }
+  const session = openDatabase({ ...database, url: database.sessionUrl }, config.databaseLimits);
+  try {
+    return await migrateToLatest(session, wait);
+  } finally {
+    await session.destroy();
   }
 }
 

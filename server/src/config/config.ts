@@ -12,6 +12,11 @@ export type DatabaseSettings =
       url: string;
       /** Prepare the hot statements once per connection (default true; off behind poolers that cannot). */
       preparedStatements?: boolean;
+      /**
+       * A connection that keeps its own session, for what needs one: the change feed's LISTEN and
+       * the migrations' advisory lock (default: `url`; set it when `url` is a transaction pooler).
+       */
+      sessionUrl?: string;
     };
 
 /** Every setting of the server, read once at start-up from the environment. */
@@ -142,7 +147,13 @@ function readDatabaseSettings(reader: EnvReader): DatabaseSettings {
     reader.problem('DATABASE_PATH and DATABASE_URL: set only one of them');
   }
   const preparedStatements = reader.read('DATABASE_PREPARED_STATEMENTS', parseBoolean, true);
-  return url ? { kind: 'postgres', url, preparedStatements } : { kind: 'sqlite', path };
+  const sessionUrl = reader.read<string | null>('DATABASE_SESSION_URL', parsePostgresUrl, null);
+  if (sessionUrl && !url) {
+    reader.problem('DATABASE_SESSION_URL: only with DATABASE_URL');
+  }
+  return url
+    ? { kind: 'postgres', url, preparedStatements, ...(sessionUrl ? { sessionUrl } : {}) }
+    : { kind: 'sqlite', path };
 }
 
 export function isLoopback(host: string): boolean {

@@ -19,6 +19,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
+import { DEFAULT_DATABASE_LIMITS } from '../../server/src/config/limits.js';
 import { openDatabase } from '../../server/src/db/database.js';
 import { freePort } from '../../server/test/helpers/free-port.js';
 import { findPostgresBin } from '../../server/test/helpers/postgres-bin.js';
@@ -120,7 +121,10 @@ async function main(): Promise<void> {
     runNode(['server/dist/server/src/cli.js', 'publish', 'server/demo/survey.json'], {
       DATABASE_URL: databaseUrl,
     });
-    const db = openDatabase({ kind: 'postgres', url: databaseUrl });
+    const db = openDatabase(
+      { kind: 'postgres', url: databaseUrl },
+      { ...DEFAULT_DATABASE_LIMITS, poolSize: 20, connectTimeoutMs: 60_000, statementTimeoutMs: 60_000 },
+    );
     step(`signing in ${MEMBERS} members`);
     const tokens = await seedMembers(db, MEMBERS);
     await db.destroy();
@@ -210,27 +214,35 @@ function printScale(runs: Map<number, Run[]>): void {
   console.log(
     `\nscale: ${ROUNDS} rounds of ${SECONDS} s per instance count, ${PER_INSTANCE} connections per instance, ` +
       `${MEMBERS} members, mix 40 % check-version, 40 % add-answer (5 categories), 10 % get-master, ` +
-      `10 % video-list; Node ${process.version}`,
+      `10 % video-list, replies compressed as the phones accept; Node ${process.version}`,
   );
   console.log(
-    'instances  req/s median (range)    p99 ms median (range)  vs N × one instance   failed  machine busy  cores: instances / postgres / nginx / load',
+    'instances  req/s median (range)   p99 ms median (range)  vs N × one instance  failed  ' +
+      'machine busy  cores: instances / postgres / nginx / load   CPU ms per request: instances / postgres',
   );
   for (const [count, list] of runs) {
     const ratio = spread(
       list.map((run, i) => run.load.requestsPerSecond / (count * one[i]!.load.requestsPerSecond)),
     );
-    const cores = (name: string) => spread(list.map((run) => run.cpu.groups[name] ?? 0)).median.toFixed(1);
+    const cores = (name: string) => spread(list.map((run) => run.cpu.groups[name] ?? 0)).median;
+    const perRequest = (name: string) =>
+      spread(
+        list.map((run) => ((run.cpu.groups[name] ?? 0) / run.load.requestsPerSecond) * 1000),
+      ).median.toFixed(2);
     console.log(
       [
         String(count).padEnd(10),
-        showSpread(spread(list.map((run) => run.load.requestsPerSecond))).padEnd(23),
+        showSpread(spread(list.map((run) => run.load.requestsPerSecond))).padEnd(22),
         showSpread(spread(list.map((run) => run.load.p99))).padEnd(22),
-        showSpread(ratio, 2).padEnd(21),
+        showSpread(ratio, 2).padEnd(20),
         String(list.reduce((sum, run) => sum + run.load.failures, 0)).padEnd(7),
         `${(spread(list.map((run) => run.cpu.machineBusy)).median * 100).toFixed(0)} %`.padEnd(13),
-        [cores('server instances'), cores('postgres'), cores('nginx'), cores('load (autocannon)')].join(
-          ' / ',
-        ) + ` of ${list[0]!.cpu.cores}`,
+        (
+          ['server instances', 'postgres', 'nginx', 'load (autocannon)']
+            .map((name) => cores(name).toFixed(1))
+            .join(' / ') + ` of ${list[0]!.cpu.cores}`
+        ).padEnd(42),
+        `${perRequest('server instances')} / ${perRequest('postgres')}`,
       ].join(' '),
     );
   }

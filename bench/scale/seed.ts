@@ -6,7 +6,7 @@ import { Repositories } from '../../server/src/repositories/repositories.js';
 export async function seedMembers(db: Db, count: number): Promise<string[]> {
   const repos = new Repositories(db, DEFAULT_SESSION_LIMITS);
   const tokens: string[] = [];
-  const batch = 50;
+  const batch = 20;
   for (let start = 0; start < count; start += batch) {
     const made = await Promise.all(
       Array.from({ length: Math.min(batch, count - start) }, async (_, i) => {

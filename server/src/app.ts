@@ -19,6 +19,7 @@ import { OrganiserSignIn } from './console/organiser-sign-in.js';
 import { ConsoleSurveys } from './console/survey/console-surveys.js';
 import type { SiteContent } from './content/site-content.js';
 import type { Db } from './db/database.js';
+import { SqliteCheckpointer } from './db/sqlite-checkpointer.js';
 import './fastify-types.js';
 import { errorHandler } from './plugins/error-handler.js';
 import { healthRoutes } from './health/health.routes.js';
@@ -87,6 +88,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // Our own: settings, repositories, the published survey, sign-in.
   const repos = new Repositories(db, config.sessions, options.clock);
   const verifier = options.verifier ?? defaultVerifier(config);
+  const checkpointer = SqliteCheckpointer.start(db);
+  if (checkpointer) {
+    app.addHook('onClose', () => checkpointer.stop());
+  }
   const changes = options.changes ?? openChangeFeed(db, config.database, app.log);
   if (!options.changes) {
     app.addHook('onClose', () => changes.close());

@@ -25,6 +25,7 @@ import { errorHandler } from './plugins/error-handler.js';
 import { healthRoutes } from './health/health.routes.js';
 import { Lifecycle } from './health/lifecycle.js';
 import { Readiness } from './health/readiness.js';
+import { storableText } from './plugins/storable-text.js';
 import { inlineScriptHashes } from './plugins/inline-script-hashes.js';
 import { postgresRateLimitStore } from './plugins/postgres-rate-limit-store.js';
 import { loggerOptions } from './plugins/logger-options.js';
@@ -65,9 +66,19 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     bodyLimit: 64 * 1024,
     // While the instance closes, a request that still arrives on an open connection is served.
     return503OnClosing: false,
+    // A slow or stalled client cannot hold a connection: the whole request must arrive in time
+    // (else 408), a silent connection and an idle kept-alive one are closed. Node checks these every
+    // connectionsCheckingInterval, by default only every 30 s.
+    requestTimeout: config.http.requestTimeoutMs,
+    connectionTimeout: config.http.connectionTimeoutMs,
+    keepAliveTimeout: config.http.keepAliveTimeoutMs,
+    http: { connectionsCheckingInterval: 1000, headersTimeout: config.http.requestTimeoutMs },
     // Shapes are checked as sent: no coercion of "1" into 1 or of a lone value into a list.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true } },
   }).withTypeProvider<TypeBoxTypeProvider>();
+  storableText(app);
+  // Connections beyond the cap are closed as they arrive, before any request is read.
+  app.server.maxConnections = config.http.maxConnections;
 
   // External plugins.
   addSecurityHeaders(

@@ -52,6 +52,10 @@ export class Instance {
     return `http://127.0.0.1:${this.port}`;
   }
 
+  get running(): boolean {
+    return this.child !== null && this.child.exitCode === null && this.child.signalCode === null;
+  }
+
   start(): void {
     const child = spawn(process.execPath, ENTRY, {
       cwd: REPO,

@@ -187,6 +187,30 @@ async function main(): Promise<void> {
         `${during.load.failures} failed (status codes ${JSON.stringify(during.load.statusCodes)}), ` +
         `exit codes of the stopped instances ${JSON.stringify(exitCodes)}`,
     );
+
+    step(`PostgreSQL restarted under load (${rolling} instances)`);
+    await balancer.start(instances.slice(0, rolling).map((instance) => instance.port));
+    const outage = (async () => {
+      await new Promise((resolve) => setTimeout(resolve, 5000));
+      const stoppedAt = Date.now();
+      cluster!.restart();
+      return Date.now() - stoppedAt;
+    })();
+    const meanwhile = await load(
+      { url: balancer.url, tokensFile, connections: PER_INSTANCE * rolling, seconds: 20 },
+      group,
+      loadPids,
+    );
+    const downMs = await outage;
+    const survivors = instances.slice(0, rolling).filter((instance) => instance.running).length;
+    await Promise.all(instances.slice(0, rolling).map((instance) => instance.ready()));
+    await balancer.stop();
+    console.log(
+      `PostgreSQL stopped at once and started again (${downMs} ms) during 20 s of load: ` +
+        `${meanwhile.load.requests} requests, ${meanwhile.load.failures} failed ` +
+        `(status codes ${JSON.stringify(meanwhile.load.statusCodes)}); ${survivors} of ${rolling} instances ` +
+        `kept running and were ready again afterwards`,
+    );
   } finally {
     await balancer.stop();
     const codes = await Promise.all(instances.map((instance) => instance.stop()));

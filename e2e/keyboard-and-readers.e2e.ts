@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 import { confirmDevelopmentSignIn } from './support/development-sign-in';
 import { expect, test } from './support/fixtures';
-import { type FocusStop, focusStop, tabStops } from './support/focus';
+import { settled } from './support/axe';
+import { type FocusStop, tabStops } from './support/focus';
 import { pick } from './support/ion-select';
 import { answeredOnServer, signedIn, launchDashboard } from './support/signed-in';
 import { activeCard, board, deck, openCategory, questionsOf, row, startSurvey } from './support/survey-deck';
@@ -180,7 +181,8 @@ test.describe('keyboard and screen readers', () => {
     await expect(select).toHaveAccessibleName('भाषा, हिन्दी');
     await dashboard.locator('ion-select').click();
     await expect(page.getByRole('dialog', { name: 'भाषा' })).toBeVisible();
-    // The list opens aligned with its select, and as wide.
+    // The list opens aligned with its select, and as wide, once it has grown in.
+    await settled(page);
     const list = await page.locator('ion-popover .popover-content').boundingBox();
     const field = await dashboard.locator('ion-select').boundingBox();
     expect(Math.abs(list!.x - field!.x)).toBeLessThan(1);

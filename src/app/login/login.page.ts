@@ -101,8 +101,8 @@ export class LoginPage implements OnDestroy {
   slider: Swiper | null = null;
   /**
    * Slides 2 to 4 (the disclaimer, the language and the profile form) are drawn once the sign-in's
-   * answer first moves the deck on, not with the screen, and their code is loaded apart: a
-   * returning user never needs them.
+   * answer first moves the deck on, not with the screen, and their code is loaded apart, from the
+   * press of " Login With Gmail " on: a returning user never needs them.
    */
   readonly laterSlidesBuilt = signal(false);
   /** The profile form of slide 4, once drawn. Found by its name, so its code can load later. */

@@ -77,11 +77,14 @@ export class ProfilePage implements OnInit, ViewWillEnter {
 
   /** The start-up sequence under way (or finished), for whoever needs to wait for it. */
   started: Promise<void> = Promise.resolve();
+  /** The start-up sequence has settled: the language select, which is not needed before, is drawn. */
+  protected readonly startSettled = signal(false);
   private shownBefore = false;
 
   ngOnInit(): void {
     // Run at creation, so that a signed-out launch goes to the sign-in screen at once.
     this.started = this.checkLogin();
+    this.started.finally(() => this.startSettled.set(true)).catch(ignore);
   }
 
   /** Every showing after the first: the board or the video list above was removed. */

@@ -1,17 +1,8 @@
-let registered: Promise<void> | null = null;
-
 /**
- * Registers every icon of the app, their drawings loaded on the first call (they are not part of
- * the first bundle); later calls complete with the first. Every screen waits for it before it shows
- * (see the route table); a failed load is tried again by the next.
+ * Registers every icon of the app; their drawings are not part of the first bundle but load on the
+ * first call. Every screen's route waits for it before the screen shows (see the route table).
  */
-export function loadAppIcons(): Promise<void> {
-  registered ??= import('./icons').then(
-    (icons) => icons.registerAppIcons(),
-    (error: unknown) => {
-      registered = null;
-      throw error;
-    },
-  );
-  return registered;
+export async function loadAppIcons(): Promise<void> {
+  const icons = await import('./icons');
+  icons.registerAppIcons();
 }

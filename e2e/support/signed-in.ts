@@ -32,35 +32,13 @@ export async function signedIn(
   const { token, body } = await server.signIn(account.email, account.givenName, account.familyName);
   const { data, disclaimer } = body as Omit<SignedInUser, 'token'>;
   await page.goto(QUIET_PAGE);
-  await page.evaluate(
-    async ({ token, records }) => {
-      localStorage.setItem('orvanta.credential.token', token);
-      const request = indexedDB.open('orvanta');
-      request.onupgradeneeded = () => request.result.createObjectStore('records');
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
-      const transaction = db.transaction('records', 'readwrite');
-      for (const [key, value] of Object.entries(records)) {
-        transaction.objectStore('records').put(value, key);
-      }
-      await new Promise((resolve, reject) => {
-        transaction.oncomplete = resolve;
-        transaction.onerror = () => reject(transaction.error);
-      });
-      db.close();
-    },
-    {
-      token,
-      records: {
-        userData: data,
-        gmailData: { email: account.email, givenName: account.givenName, familyName: account.familyName },
-        disclaimer,
-        language,
-      },
-    },
-  );
+  await page.evaluate((token) => localStorage.setItem('orvanta.credential.token', token), token);
+  await putRecords(page, {
+    userData: data,
+    gmailData: { email: account.email, givenName: account.givenName, familyName: account.familyName },
+    disclaimer,
+    language,
+  });
   return { token, data, disclaimer };
 }
 
@@ -98,6 +76,30 @@ export async function answeredOnServer(
   if (!response.ok) {
     throw new Error(`add-answer refused: ${response.status} ${await response.text()}`);
   }
+}
+
+/**
+ * Writes records into the app's key-value store (IndexedDB) from the page, as the app would have
+ * stored them. The page must be of the app's origin; the app need not be running.
+ */
+export async function putRecords(page: Page, records: Record<string, unknown>): Promise<void> {
+  await page.evaluate(async (records) => {
+    const request = indexedDB.open('orvanta');
+    request.onupgradeneeded = () => request.result.createObjectStore('records');
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const transaction = db.transaction('records', 'readwrite');
+    for (const [key, value] of Object.entries(records)) {
+      transaction.objectStore('records').put(value, key);
+    }
+    await new Promise((resolve, reject) => {
+      transaction.oncomplete = resolve;
+      transaction.onerror = () => reject(transaction.error);
+    });
+    db.close();
+  }, records);
 }
 
 /** The app's stored record under `key`, read from IndexedDB in the page. */

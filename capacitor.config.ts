@@ -10,6 +10,19 @@ const config: CapacitorConfig = {
   appId: 'org.orvanta.survey',
   appName: 'Orvanta',
   webDir,
+  plugins: {
+    // Google is the app's only sign-in. The plugin's sync hook leaves the other providers' SDKs
+    // (and the advertising-id permission that Facebook's brings) out of both native builds.
+    SocialLogin: {
+      providers: { google: true, facebook: false, apple: false, twitter: false },
+    },
+    // The daily reminder's icon in the status bar: the badge's white silhouette, tinted with the
+    // gradient's blue (android/app/src/main/res/drawable/ic_stat_orvanta.xml, from scripts/make-icons.mjs).
+    LocalNotifications: {
+      smallIcon: 'ic_stat_orvanta',
+      iconColor: '#6c7fd8',
+    },
+  },
 };
 
 export default config;

@@ -1,4 +1,6 @@
 import type { SignInService } from './auth/sign-in-service.js';
+import type { TokenCache } from './auth/token-cache.js';
+import type { ChangeFeed } from './changes/change-feed.js';
 import type { Config } from './config/config.js';
 import type { SiteContent } from './content/site-content.js';
 import type { OrganiserSignIn } from './console/organiser-sign-in.js';
@@ -13,6 +15,8 @@ declare module 'fastify' {
     config: Config;
     content: SiteContent;
     repos: Repositories;
+    changes: ChangeFeed;
+    tokens: TokenCache;
     surveys: SurveyService;
     signIn: SignInService;
     organiserSignIn: OrganiserSignIn;

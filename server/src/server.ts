@@ -11,7 +11,7 @@ async function main(): Promise<void> {
   const content = loadSiteContent(config.contentFile);
   // Until the app's logger exists, a lost database connection is reported on stderr.
   let connectionLost: (description: string) => void = (description) =>
-    process.stderr.write(`${description}\n`);
+    void process.stderr.write(`${description}\n`);
   const db = openDatabase(config.database, config.databaseLimits, {
     connectionLost: (description) => connectionLost(description),
   });

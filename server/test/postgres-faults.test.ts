@@ -49,11 +49,13 @@ describe.runIf(DATABASE_KIND === 'postgres')('PostgreSQL faults', () => {
   });
 
   it('reports idle connections ended by the database without their secrets, and serves the next requests', async () => {
-    // Fill the pool with idle connections, then end every one of them from the database's side.
-    await Promise.all([t.call('get-master', {}, token), t.call('video-list', {}, token)]);
+    // Fill the pool with idle connections, then end every one of them from the database's side
+    // (the change feed's connection, outside the pool, reports its own loss and comes back).
+    await Promise.all([t.call('get-master', {}, token), t.call('get-master', {}, token)]);
     other = await otherConnection();
     const ended = await other.query(
-      'SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = current_database() AND pid <> pg_backend_pid()',
+      `SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = current_database()
+       AND pid <> pg_backend_pid() AND application_name <> 'orvanta change feed'`,
     );
     expect(ended.rowCount).toBeGreaterThan(0);
     await expect.poll(() => lost.length).toBe(ended.rowCount);
@@ -84,11 +86,11 @@ describe.runIf(DATABASE_KIND === 'postgres')('PostgreSQL faults', () => {
     other = await otherConnection();
     await other.query('BEGIN');
     await other.query('LOCK TABLE answers IN ACCESS EXCLUSIVE MODE');
-    // Two writes hold the pool's two connections while they wait for the lock; a third waits for a
-    // connection and gives up first.
+    // Two writes hold the pool's two connections while they wait for the lock; a read that needs
+    // a connection waits for one and gives up first.
     const held = [1, 2].map(() => t.call('add-answer', { answers: queue }, token));
     await expect.poll(() => waitingForLocks()).toBe(2);
-    const waiting = await t.call('video-list', {}, token);
+    const waiting = await t.call('get-master', {}, token);
     expect(waiting.statusCode).toBe(503);
     await other.query('ROLLBACK');
     expect((await Promise.all(held)).map((reply) => reply.statusCode)).toEqual([200, 200]);

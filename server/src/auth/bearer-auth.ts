@@ -12,14 +12,14 @@ const BEARER = /^Bearer ([A-Za-z0-9_-]{43})$/i;
 export async function requireBearerToken(request: FastifyRequest, reply: FastifyReply): Promise<void> {
   const match = BEARER.exec(request.headers.authorization ?? '');
   const tokens = request.server.repos.tokens;
-  const user = match ? await tokens.findUser(match[1]!) : null;
+  const user = match ? await request.server.tokens.userFor(match[1]!) : null;
   if (!user) {
     await reply.code(401).header('www-authenticate', 'Bearer').send({ message: 'Unauthorized' });
     return;
   }
   request.user = user;
   if (tokens.needsRefresh(user)) {
-    tokens.markUsed(user.tokenHash).catch((error: Error) => {
+    tokens.markUsed(user).catch((error: Error) => {
       request.log.info(`last use of a token not recorded: ${error.message}`);
     });
   }

@@ -5,7 +5,14 @@ import { parseBoolean, parseInteger, parsePort } from './parsers.js';
 import { REPO_ROOT } from './paths.js';
 
 /** Where the survey, the users and their answers are kept. */
-export type DatabaseSettings = { kind: 'sqlite'; path: string } | { kind: 'postgres'; url: string };
+export type DatabaseSettings =
+  | { kind: 'sqlite'; path: string }
+  | {
+      kind: 'postgres';
+      url: string;
+      /** Prepare the hot statements once per connection (default true; off behind poolers that cannot). */
+      preparedStatements?: boolean;
+    };
 
 /** Every setting of the server, read once at start-up from the environment. */
 export interface Config {
@@ -121,7 +128,8 @@ function readDatabaseSettings(reader: EnvReader): DatabaseSettings {
   if (reader.has('DATABASE_URL') && reader.has('DATABASE_PATH')) {
     reader.problem('DATABASE_PATH and DATABASE_URL: set only one of them');
   }
-  return url ? { kind: 'postgres', url } : { kind: 'sqlite', path };
+  const preparedStatements = reader.read('DATABASE_PREPARED_STATEMENTS', parseBoolean, true);
+  return url ? { kind: 'postgres', url, preparedStatements } : { kind: 'sqlite', path };
 }
 
 export function isLoopback(host: string): boolean {

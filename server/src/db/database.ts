@@ -1,14 +1,23 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect } from 'kysely';
 import pg from 'pg';
 import type { DatabaseSettings } from '../config/config.js';
 import { DEFAULT_DATABASE_LIMITS, type DatabaseLimits } from '../config/limits.js';
+import { preparedStatementName } from './prepared-query.js';
 import type { Database } from './schema.js';
+import { LockWaitingSqliteDialect } from './lock-waiting-sqlite.js';
 import { StatementCache } from './statement-cache.js';
 
 export type Db = Kysely<Database>;
+
+const sqliteFiles = new WeakMap<Db, SQLite.Database>();
+
+/** The SQLite file under a database handle opened here, or undefined for PostgreSQL. */
+export function sqliteFileOf(db: Db): SQLite.Database | undefined {
+  return sqliteFiles.get(db);
+}
 
 /** What the database layer reports on its own, outside any request. */
 export interface DatabaseEvents {
@@ -27,20 +36,39 @@ export function openDatabase(
   events: DatabaseEvents = STDERR_EVENTS,
 ): Db {
   if (settings.kind === 'postgres') {
-    return new Kysely<Database>({
-      dialect: new PostgresDialect({ pool: postgresPool(settings.url, limits, events) }),
-    });
+    const pool = postgresPool(settings.url, limits, events);
+    if (settings.preparedStatements ?? true) {
+      pool.on('connect', prepareOnFirstUse);
+    }
+    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
   mkdirSync(dirname(settings.path), { recursive: true });
   const file = new SQLite(settings.path);
   // WAL lets the organisers' command line read while the server writes.
   file.pragma('journal_mode = WAL');
   file.pragma('foreign_keys = ON');
-  file.pragma('busy_timeout = 5000');
+  // SQLite itself never waits for a lock: the dialect waits without blocking the event loop.
+  file.pragma('busy_timeout = 0');
   file.pragma('synchronous = NORMAL');
   // An erased member's rows are overwritten on disk, not only unlinked.
   file.pragma('secure_delete = ON');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: new StatementCache(file) }) });
+  const db = new Kysely<Database>({
+    dialect: new LockWaitingSqliteDialect(new StatementCache(file), limits.lockTimeoutMs),
+  });
+  sqliteFiles.set(db, file);
+  return db;
+}
+
+/**
+ * Makes a new connection send the statements of our prepared queries by name, so that PostgreSQL
+ * parses and plans each of them once per connection instead of on every request.
+ */
+function prepareOnFirstUse(client: pg.PoolClient): void {
+  const query = client.query.bind(client) as (...args: unknown[]) => unknown;
+  client.query = ((text: unknown, ...rest: unknown[]) => {
+    const name = typeof text === 'string' ? preparedStatementName(text) : undefined;
+    return name ? query({ name, text, values: rest[0] }, ...rest.slice(1)) : query(text, ...rest);
+  }) as typeof client.query;
 }
 
 /**

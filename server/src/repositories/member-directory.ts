@@ -1,4 +1,5 @@
 import type { ExpressionBuilder } from 'kysely';
+import { localChanges } from '../changes/change.js';
 import type { Db } from '../db/database.js';
 import type { Database } from '../db/schema.js';
 import type { UserRow } from './user-repository.js';
@@ -137,7 +138,7 @@ export class MemberDirectory {
    * log, in one transaction. SQLite overwrites the freed pages (secure_delete, set when it opens).
    */
   async erase(user: UserRow): Promise<ErasedCounts> {
-    return this.db.transaction().execute(async (trx) => {
+    const erased = await this.db.transaction().execute(async (trx) => {
       await trx.updateTable('audit_log').set({ member_id: null }).where('member_id', '=', user.id).execute();
       const feedback = await trx.deleteFrom('feedback').where('user_id', '=', user.id).executeTakeFirst();
       const answers = await trx.deleteFrom('answers').where('user_id', '=', user.id).executeTakeFirst();
@@ -148,6 +149,9 @@ export class MemberDirectory {
         feedbackMessages: Number(feedback.numDeletedRows),
       };
     });
+    // This instance's token cache lets go of the member's sessions at once (others by notice).
+    localChanges(this.db).announce({ kind: 'user', userId: user.id });
+    return erased;
   }
 }
 

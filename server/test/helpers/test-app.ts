@@ -11,6 +11,7 @@ import type { IdentityVerifier } from '../../src/auth/verified-identity.js';
 import { type Config, loadConfig } from '../../src/config/config.js';
 import { REPO_ROOT } from '../../src/config/paths.js';
 import { loadSiteContent } from '../../src/content/site-content.js';
+import { openDatabase } from '../../src/db/database.js';
 import { Repositories } from '../../src/repositories/repositories.js';
 import type { Survey } from '../../src/survey/survey-schema.js';
 import { GoogleTestSigner, TEST_CLIENT_ID } from './google-test-signer.js';
@@ -126,6 +127,40 @@ export function useTestApp(options: TestAppOptions = {}): TestApp {
     await context.app?.close();
     await context.database?.close();
     rmSync(webDir, { recursive: true, force: true });
+  });
+  return context;
+}
+
+/**
+ * A second server over the same database through connections of its own, as another instance
+ * (or another process) would be. Filled in once the first app is set up.
+ */
+export function useSecondInstance(first: TestApp): Pick<TestApp, 'app' | 'repos' | 'call'> {
+  const context = {} as Pick<TestApp, 'app' | 'repos' | 'call'>;
+  beforeAll(async () => {
+    const db = openDatabase(first.database.settings);
+    const app = await buildApp({
+      config: first.config,
+      db,
+      content: loadSiteContent(first.config.contentFile),
+      verifier: defaultTestVerifier(first.google, first.config),
+      logger: false,
+    });
+    app.addHook('onClose', () => db.destroy());
+    const call = (endpoint: string, body: unknown, token?: string) =>
+      app.inject({
+        method: 'POST',
+        url: `${API}/${endpoint}`,
+        headers: {
+          'content-type': 'application/json',
+          ...(token ? { authorization: `Bearer ${token}` } : {}),
+        },
+        payload: JSON.stringify(body),
+      });
+    Object.assign(context, { app, repos: new Repositories(db), call });
+  });
+  afterAll(async () => {
+    await context.app?.close();
   });
   return context;
 }

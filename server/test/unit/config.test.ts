@@ -34,6 +34,7 @@ describe('loadConfig', () => {
       PORT: '8080',
       HOST: '::1',
       DATABASE_URL: 'postgres://u:p@db.example/orvanta',
+      DATABASE_PREPARED_STATEMENTS: 'off',
       GOOGLE_WEB_CLIENT_ID: 'abc.apps.googleusercontent.com',
       ALLOWED_ORIGINS: 'https://app.example.org, http://localhost:4200/',
       DEV_SIGN_IN: 'yes',
@@ -47,7 +48,11 @@ describe('loadConfig', () => {
     expect(config).toMatchObject({
       port: 8080,
       host: '::1',
-      database: { kind: 'postgres', url: 'postgres://u:p@db.example/orvanta' },
+      database: {
+        kind: 'postgres',
+        url: 'postgres://u:p@db.example/orvanta',
+        preparedStatements: false,
+      },
       googleWebClientId: 'abc.apps.googleusercontent.com',
       allowedOrigins: [
         'https://app.example.org',
@@ -86,6 +91,7 @@ describe('loadConfig', () => {
       { DATABASE_URL: 'mysql://u:secret@h/db' },
       /^DATABASE_URL: must be a postgres/,
     ],
+    ['an empty pool', { DATABASE_POOL_SIZE: '0' }, /^DATABASE_POOL_SIZE: must be between 1 and 1000/],
     [
       'both database settings',
       { DATABASE_URL: 'postgres://h/db', DATABASE_PATH: 'x.sqlite' },

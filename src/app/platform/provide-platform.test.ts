@@ -5,6 +5,7 @@ import { environment } from '../../environments/environment';
 import { AppLifecycle } from './app-lifecycle.port';
 import { AudioPlayers } from './audio-players.port';
 import { CapacitorLocalNotifications } from './capacitor/capacitor-local-notifications.adapter';
+import { CapacitorStatusBar } from './capacitor/capacitor-status-bar.adapter';
 import { CapacitorSystemAlert } from './capacitor/capacitor-system-alert.adapter';
 import { SecureCredentialStore } from './capacitor/secure-credential-store.adapter';
 import { SocialLoginGoogleSignIn } from './capacitor/social-login-google-sign-in.adapter';
@@ -16,11 +17,13 @@ import { KeyValueStore } from './key-value-store.port';
 import { LocalNotifications } from './local-notifications.port';
 import { providePlatform } from './provide-platform';
 import { ShareSheet } from './share-sheet.port';
+import { StatusBar } from './status-bar.port';
 import { SystemAlert } from './system-alert.port';
 import { SystemBrowser } from './system-browser.port';
 import { DevelopmentGoogleSignIn } from './web/development-google-sign-in.adapter';
 import { LocalStorageCredentialStore } from './web/local-storage-credential-store.adapter';
 import { WebLocalNotifications } from './web/web-local-notifications.adapter';
+import { WebStatusBar } from './web/web-status-bar.adapter';
 import { WebSystemAlert } from './web/web-system-alert.adapter';
 
 const PORTS = [
@@ -35,6 +38,7 @@ const PORTS = [
   HardwareBackButton,
   DeviceInfo,
   SystemAlert,
+  StatusBar,
 ] as const;
 
 function configure(native: boolean, signInMode: SignInMode = 'google') {
@@ -60,12 +64,20 @@ describe('providePlatform', () => {
   });
 
   it.each([
-    ['phone', true, SecureCredentialStore, CapacitorSystemAlert, CapacitorLocalNotifications],
-    ['web', false, LocalStorageCredentialStore, WebSystemAlert, WebLocalNotifications],
-  ])('chooses the %s adapters', (_side, native, credentials, alert, notifications) => {
+    [
+      'phone',
+      true,
+      SecureCredentialStore,
+      CapacitorSystemAlert,
+      CapacitorLocalNotifications,
+      CapacitorStatusBar,
+    ],
+    ['web', false, LocalStorageCredentialStore, WebSystemAlert, WebLocalNotifications, WebStatusBar],
+  ])('chooses the %s adapters', (_side, native, credentials, alert, notifications, statusBar) => {
     configure(native);
     expect(TestBed.inject(CredentialStore)).toBeInstanceOf(credentials);
     expect(TestBed.inject(SystemAlert)).toBeInstanceOf(alert);
+    expect(TestBed.inject(StatusBar)).toBeInstanceOf(statusBar);
     expect(TestBed.inject(LocalNotifications)).toBeInstanceOf(notifications);
   });
 

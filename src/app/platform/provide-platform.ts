@@ -8,6 +8,7 @@ import { CapacitorDeviceInfo } from './capacitor/capacitor-device-info.adapter';
 import { CapacitorLocalNotifications } from './capacitor/capacitor-local-notifications.adapter';
 import { CapacitorShareSheet } from './capacitor/capacitor-share-sheet.adapter';
 import { CapacitorSystemAlert } from './capacitor/capacitor-system-alert.adapter';
+import { CapacitorStatusBar } from './capacitor/capacitor-status-bar.adapter';
 import { CapacitorSystemBrowser } from './capacitor/capacitor-system-browser.adapter';
 import { SecureCredentialStore } from './capacitor/secure-credential-store.adapter';
 import { SocialLoginGoogleSignIn } from './capacitor/social-login-google-sign-in.adapter';
@@ -18,6 +19,7 @@ import { HardwareBackButton } from './hardware-back-button.port';
 import { KeyValueStore } from './key-value-store.port';
 import { LocalNotifications } from './local-notifications.port';
 import { ShareSheet } from './share-sheet.port';
+import { StatusBar } from './status-bar.port';
 import { SystemAlert } from './system-alert.port';
 import { SystemBrowser } from './system-browser.port';
 import { DevelopmentGoogleSignIn } from './web/development-google-sign-in.adapter';
@@ -29,6 +31,7 @@ import { WebAppLifecycle } from './web/web-app-lifecycle.adapter';
 import { WebDeviceInfo } from './web/web-device-info.adapter';
 import { WebLocalNotifications } from './web/web-local-notifications.adapter';
 import { WebShareSheet } from './web/web-share-sheet.adapter';
+import { WebStatusBar } from './web/web-status-bar.adapter';
 import { WebSystemAlert } from './web/web-system-alert.adapter';
 import { WebSystemBrowser } from './web/web-system-browser.adapter';
 
@@ -49,6 +52,7 @@ const phone: Provider[] = [
   { provide: AppLifecycle, useFactory: () => new CapacitorAppLifecycle() },
   { provide: DeviceInfo, useFactory: () => new CapacitorDeviceInfo() },
   { provide: SystemAlert, useFactory: () => new CapacitorSystemAlert() },
+  { provide: StatusBar, useFactory: () => new CapacitorStatusBar() },
 ];
 
 const web: Provider[] = [
@@ -67,6 +71,7 @@ const web: Provider[] = [
   { provide: AppLifecycle, useFactory: () => new WebAppLifecycle() },
   { provide: DeviceInfo, useFactory: () => new WebDeviceInfo() },
   { provide: SystemAlert, useFactory: () => new WebSystemAlert() },
+  { provide: StatusBar, useFactory: () => new WebStatusBar() },
 ];
 
 /**

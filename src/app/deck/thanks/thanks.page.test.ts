@@ -27,9 +27,10 @@ describe('ThanksPage', () => {
   });
 
   it.each([
-    { outcome: 'the answers could not be stored', saved: Promise.resolve(false) },
-    { outcome: 'storing them failed outright', saved: Promise.reject(new Error('quota')) },
-  ])('says the answers were not saved, with no badge, when $outcome', async ({ saved }) => {
+    { outcome: 'the answers could not be stored', saved: () => Promise.resolve(false) },
+    { outcome: 'storing them failed outright', saved: () => Promise.reject(new Error('quota')) },
+  ])('says the answers were not saved, with no badge, when $outcome', async ({ saved: made }) => {
+    const saved = made();
     TestBed.inject(HandOffState).selectedCategoryInfo = {
       id: 7,
       name: 'Faith',

@@ -17,6 +17,8 @@ import { HomePage } from './home.page';
 import { DeckFinisher } from './deck-finisher';
 import { ThanksPage } from './thanks/thanks.page';
 import { registerAppIcons } from '../ui/icons';
+import { REDUCED_MOTION_QUERY } from '../ui/moving-gradient/reduced-motion';
+import { COVERFLOW_PARAMS } from './coverflow-transform';
 
 interface Deck {
   fixture: ComponentFixture<HomePage>;
@@ -44,6 +46,7 @@ function openDeck(
     queue?: unknown;
     firstScreen?: boolean;
     handedOver?: boolean;
+    reducedMotion?: boolean;
   } = {},
 ): Deck {
   const kv = new FakeKeyValueStore().seed('database', options.database ?? surveyDatabase());
@@ -61,6 +64,14 @@ function openDeck(
       { provide: ScreenStack, useValue: screens },
       { provide: HardwareBackButton, useValue: backButton },
       ...overlays,
+      {
+        provide: REDUCED_MOTION_QUERY,
+        useValue: {
+          matches: options.reducedMotion ?? false,
+          addEventListener: () => undefined,
+          removeEventListener: () => undefined,
+        },
+      },
     ],
   });
   const handOff = TestBed.inject(HandOffState);
@@ -141,6 +152,19 @@ describe('HomePage', () => {
       const q = page.quetions()[0];
       page.itemClicked(q, q.options[0]);
       expect(page.selected().get('70')).toEqual([702, 701]);
+    });
+
+    it.each([
+      ['turns its cards in 3-D', false, COVERFLOW_PARAMS],
+      [
+        'slides its cards flat for a user who asks for reduced motion',
+        true,
+        { ...COVERFLOW_PARAMS, rotate: 0, depth: 0, slideShadows: false },
+      ],
+    ])('%s', (_case, reducedMotion, look) => {
+      const { page } = openDeck(questionsOf(7), { reducedMotion });
+      expect(page.slideOpts.coverflowEffect).toEqual(look);
+      expect(page.slideOpts.effect).toBe('coverflow');
     });
 
     it('registers its back handler at priority 101, and clears a left-over finished category', () => {
@@ -276,6 +300,7 @@ describe('HomePage', () => {
         component: ThanksPage,
         cssClass: 'thanks-modal',
         componentProps: { saved: expect.any(Promise) },
+        htmlAttributes: { 'aria-label': 'Congratulations!' },
       });
       await expect(modal.options.componentProps!['saved']).resolves.toBe(true);
       expect(modal.onScreen).toBe(true);

@@ -1,4 +1,5 @@
-import { Provider } from '@angular/core';
+import { EnvironmentProviders, Provider } from '@angular/core';
+import { provideTranslateService } from '@ngx-translate/core';
 import { AppLifecycle } from '../platform/app-lifecycle.port';
 import { AudioPlayers } from '../platform/audio-players.port';
 import { CredentialStore } from '../platform/credential-store.port';
@@ -10,9 +11,13 @@ import { FakeCredentialStore } from '../platform/testing/fake-credential-store';
 import { FakeHardwareBackButton } from '../platform/testing/fake-hardware-back-button';
 import { FakeKeyValueStore } from '../platform/testing/fake-key-value-store';
 
-/** Fakes of the ports the survey screens reach, each test overriding the ones it inspects. */
-export function testingPlatform(): Provider[] {
+/**
+ * Fakes of the ports the survey screens reach, each test overriding the ones it inspects, and the
+ * translation service (no table active: a lookup yields its key).
+ */
+export function testingPlatform(): (Provider | EnvironmentProviders)[] {
   return [
+    provideTranslateService(),
     { provide: KeyValueStore, useFactory: () => new FakeKeyValueStore() },
     { provide: CredentialStore, useFactory: () => new FakeCredentialStore() },
     { provide: HardwareBackButton, useFactory: () => new FakeHardwareBackButton() },

@@ -83,6 +83,7 @@ describe('MenuPage', () => {
       expect(world.overlays.modals.created[0].options).toEqual({
         component: SharePage,
         cssClass: 'share-modal',
+        htmlAttributes: { 'aria-label': 'PROFILE.share' },
       });
     });
 

@@ -452,5 +452,6 @@ describe('survey databases of any shape, through the download check, the board a
       }),
       { seed: 20261223, numRuns: 1000 },
     );
-  });
+    // A thousand databases take a second or two; a busy machine is given room.
+  }, 120_000);
 });

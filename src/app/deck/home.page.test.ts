@@ -398,9 +398,14 @@ describe('HomePage', () => {
 
     it('tries a failed queue update again until the entry is in, and says it was not saved', async () => {
       const deck = openDeck(questionsOf(7), { queue: { '9': [] } });
-      deck.kv.control.holdNext('get').release(); // the database read passes
-      deck.kv.control.failNext('get'); // the queue read fails
-      deck.kv.control.failNext('get'); // and so does its first retry
+      // The queue's read fails, and so does its first retry.
+      const read = deck.kv.get.bind(deck.kv);
+      let failing = 2;
+      vi.spyOn(deck.kv, 'get').mockImplementation((options) =>
+        options.key === 'queue' && failing-- > 0
+          ? Promise.reject(new Error('queue read failed'))
+          : read(options),
+      );
       await answerAll(deck);
       expect(deck.screens.calls).toEqual([{ op: 'back' }]);
       await expect(deck.modals.created.at(-1)!.options.componentProps!['saved']).resolves.toBe(false);
@@ -408,7 +413,7 @@ describe('HomePage', () => {
       await deck.wait(1000);
       expect(deck.kv.peek('queue')).toEqual({ '9': [] });
       await deck.wait(2000);
-      expect(deck.kv.peek('queue')).toEqual({ '9': [], '7': answersIn(deck.kv)['7'] });
+      expect(deck.kv.peek('queue')).toEqual({ '9': [], '7': (await answersIn())['7'] });
       // Once in, nothing is tried again.
       const gets = deck.kv.control.callsOf('get').length;
       await deck.wait(120_000);
@@ -518,7 +523,7 @@ describe('HomePage', () => {
       deck.choose(3);
       void deck.page.next();
       await deck.wait(500);
-      expect(answersIn(deck.kv)['7']).toEqual([
+      expect((await answersIn())['7']).toEqual([
         { c_id: 7, q_id: 'constructor', answer: [{ id: 701 }] },
         { c_id: 7, q_id: 'toString', answer: [{ id: 712 }] },
         { c_id: 7, q_id: '__proto__', answer: [{ id: 723 }] },

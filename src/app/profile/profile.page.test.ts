@@ -569,9 +569,19 @@ describe('ProfilePage screen', () => {
   });
 
   it.each([
-    { storage: 'works', fail: [] as ('get' | 'set')[], message: false, start: true },
-    { storage: 'cannot be written (a full disk)', fail: ['set'] as const, message: true, start: true },
-    { storage: 'cannot be used at all', fail: ['get', 'set'] as const, message: true, start: false },
+    { storage: 'works', fail: [] as ('get' | 'set' | 'setMany')[], message: false, start: true },
+    {
+      storage: 'cannot be written (a full disk)',
+      fail: ['set', 'setMany'] as const,
+      message: true,
+      start: true,
+    },
+    {
+      storage: 'cannot be used at all',
+      fail: ['get', 'set', 'setMany'] as const,
+      message: true,
+      start: false,
+    },
   ])('when the storage $storage, says so and keeps what still works', async ({ fail, message, start }) => {
     seed(world, {
       token: 't',

@@ -99,9 +99,7 @@ export class TestServer {
     const file = join(this.dir, `survey-${Date.now()}.json`);
     writeFileSync(file, JSON.stringify(survey));
     const [command, args] = cliCommand(['publish', file]);
-    return execFileSync(command, args, {
-      env: { ...process.env, DATABASE_PATH: this.databasePath },
-    }).toString();
+    return execFileSync(command, args, { env: this.cliEnv() }).toString();
   }
 
   /** Lets someone open the organisers' console, through the organiser command line. */

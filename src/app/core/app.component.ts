@@ -4,7 +4,6 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { StatusBar } from '../platform/status-bar.port';
 import { keepScreensReadable } from '../ui/focus/root-after-overlays';
 import { focusEachNewScreen } from '../ui/focus/screen-focus';
-import { registerAppIcons } from '../ui/icons';
 import { APP_STATUS_BAR_LOOK } from '../ui/status-bar-look';
 import { Logger } from './logger.service';
 
@@ -18,7 +17,6 @@ export class AppComponent {
   private readonly logger = inject(Logger);
 
   constructor() {
-    registerAppIcons();
     focusEachNewScreen(inject(DOCUMENT));
     keepScreensReadable(inject(DOCUMENT));
     // Once for the whole app; a platform that refuses keeps its own look, and the app goes on.

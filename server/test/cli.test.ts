@@ -99,7 +99,7 @@ describe('users, export, feedback and revoke', () => {
             { c_id: 1, q_id: 101, answer: [{ id: 1012 }] },
             { c_id: 1, q_id: 103, answer: [{ id: 1031 }, { id: 1033 }] },
           ],
-          '9': [{ c_id: 9, q_id: '=HYPERLINK("x")', answer: [] }],
+          '2': [{ c_id: 2, q_id: '=HYPERLINK("x")', answer: [] }],
         },
       },
       token,
@@ -128,7 +128,7 @@ describe('users, export, feedback and revoke', () => {
     expect(lines[2]).toContain(
       ',103,Which morning practices do you follow? (choose up to 2),1031|1033,Prayer|Yoga,2,',
     );
-    expect(lines[3]).toContain(`,9,,"'=HYPERLINK(""x"")",,,,2,`);
+    expect(lines[3]).toContain(`,2,Community,"'=HYPERLINK(""x"")",,,,2,`);
     expect(lines).toHaveLength(4);
   });
 
@@ -140,7 +140,7 @@ describe('users, export, feedback and revoke', () => {
         { c_id: 1, q_id: 101, answer: [{ id: 1012 }] },
         { c_id: 1, q_id: 103, answer: [{ id: 1031 }, { id: 1033 }] },
       ],
-      '9': [{ c_id: 9, q_id: '=HYPERLINK("x")', answer: [] }],
+      '2': [{ c_id: 2, q_id: '=HYPERLINK("x")', answer: [] }],
     });
     expect(JSON.parse((await cli('answers', 'silent@example.org')).out)).toEqual({});
     expect((await cli('answers', 'nobody@example.org')).code).toBe(1);

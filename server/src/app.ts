@@ -1,5 +1,5 @@
 import { join } from 'node:path';
-import rateLimit from '@fastify/rate-limit';
+import rateLimit, { type FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
@@ -41,6 +41,8 @@ export interface AppOptions {
   content: SiteContent;
   /** How sign-in tokens are checked; by default Google's, plus development tokens in that mode. */
   verifier?: IdentityVerifier;
+  /** Where the rate limits keep their counters; this process's memory by default. */
+  rateLimitStore?: FastifyRateLimitStoreCtor;
   /** The time now; the system's by default. */
   clock?: Clock;
   /** Fastify's logger setting; by default pino at the configured level with our redaction. */
@@ -75,7 +77,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     app,
     securityHeaderSet(defaultHelmetOptions(inlineScriptHashes(join(config.staticDir, 'index.html')))),
   );
-  await app.register(rateLimit, { global: false });
+  // Counters in this process unless a store shared by every instance is given. A store that fails
+  // lets the request through: a limit must not take the service down with it.
+  await app.register(rateLimit, {
+    global: false,
+    skipOnError: true,
+    ...(options.rateLimitStore ? { store: options.rateLimitStore } : {}),
+  });
   // Only gives replies `sendFile`; the media and web-app routes decide what is served.
   await app.register(fastifyStatic, { root: config.mediaDir, serve: false });
 

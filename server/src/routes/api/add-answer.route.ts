@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { perToken } from '../../plugins/rate-limits.js';
 import { AddAnswerBody, AddAnswerReply } from '../../../../contract/api-schemas.js';
 import { storableVersion } from './survey-version.js';
 
@@ -12,7 +13,11 @@ import { storableVersion } from './survey-version.js';
 export const addAnswerRoute: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/add-answer',
-    { schema: { body: AddAnswerBody, response: { 200: AddAnswerReply } }, bodyLimit: 1024 * 1024 },
+    {
+      schema: { body: AddAnswerBody, response: { 200: AddAnswerReply } },
+      bodyLimit: 1024 * 1024,
+      config: { rateLimit: perToken(app.config) },
+    },
     async (request) => {
       const user = request.user!;
       const bounded = (await app.surveys.answerBounds()).check(request.body.answers);

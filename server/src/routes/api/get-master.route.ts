@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { perToken } from '../../plugins/rate-limits.js';
 import { EmptyBody, MasterDatabase } from '../../../../contract/api-schemas.js';
 
 const NOTHING_PUBLISHED = Buffer.from('{"answers":{},"versions":0}');
@@ -11,7 +12,10 @@ const NOTHING_PUBLISHED = Buffer.from('{"answers":{},"versions":0}');
 export const getMasterRoute: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/get-master',
-    { schema: { body: EmptyBody, response: { 200: MasterDatabase } } },
+    {
+      schema: { body: EmptyBody, response: { 200: MasterDatabase } },
+      config: { rateLimit: perToken(app.config) },
+    },
     async (request, reply) => {
       const user = request.user!;
       const survey = await app.surveys.current();

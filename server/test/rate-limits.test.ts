@@ -12,7 +12,10 @@ class RecordingStore implements FastifyRateLimitStore {
   static readonly counts = new Map<string, number>();
   static failing = false;
 
-  constructor(private readonly route = '') {}
+  constructor(
+    _options: object = {},
+    private readonly route = '',
+  ) {}
 
   incr(
     key: string,
@@ -29,7 +32,7 @@ class RecordingStore implements FastifyRateLimitStore {
   }
 
   child(routeOptions: object): FastifyRateLimitStore {
-    return new RecordingStore((routeOptions as { routeInfo?: { url?: string } }).routeInfo?.url ?? '');
+    return new RecordingStore({}, (routeOptions as { routeInfo?: { url?: string } }).routeInfo?.url ?? '');
   }
 }
 

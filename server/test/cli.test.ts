@@ -233,6 +233,7 @@ describe('users, export, feedback and revoke', () => {
     ];
     for (const { code, out } of outputs) {
       expect(code).toBe(0);
+      // eslint-disable-next-line no-control-regex
       expect(out).not.toMatch(/[\u0000-\u0008\u000b-\u001f\u007f-\u009f\u202e]/);
     }
     expect(outputs[0]!.out).toContain('sly@example.org\t\uFFFD]0;owned\uFFFDEve \uFFFD[2J\uFFFDyl\t');

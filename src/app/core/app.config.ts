@@ -5,6 +5,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { providePlatform } from '../platform/provide-platform';
 import { STILL_IONIC_CONFIG } from '../ui/reduced-motion.service';
 import { routes } from './app.routes';
+import { preloadStartScreens } from './preload-start-screens';
 import { provideLocalization } from './i18n/provide-localization';
 import { applyStartLanguage } from './i18n/start-language';
 
@@ -30,6 +31,7 @@ export const appConfig: ApplicationConfig = {
     providePlatform(),
     provideHttpClient(withFetch()),
     provideLocalization(),
+    provideAppInitializer(preloadStartScreens),
     // The active language is in place before the first screen shows text.
     provideAppInitializer(applyStartLanguage),
   ],

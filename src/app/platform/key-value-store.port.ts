@@ -10,6 +10,8 @@
 export abstract class KeyValueStore {
   abstract get(options: { key: string }): Promise<unknown>;
   abstract set(options: { key: string; value: unknown }): Promise<void>;
+  /** Writes several keys in one step: every one of them, or, when it fails, none. */
+  abstract setMany(options: { entries: { key: string; value: unknown }[] }): Promise<void>;
   /** Removes every key. */
   abstract clear(): Promise<void>;
 }

@@ -51,6 +51,16 @@ class HeldStore extends KeyValueStore {
     return this.fake.set({ key, value });
   }
 
+  override setMany({ entries }: { entries: { key: string; value: unknown }[] }): Promise<void> {
+    if (this.failsNow()) {
+      this.fake.control.failNext('setMany');
+    } else {
+      this.held.push({ hold: this.fake.control.holdNext('setMany'), done: false });
+      this.landed.push(...entries.map(({ key, value }) => ({ key, value: structuredClone(value) })));
+    }
+    return this.fake.setMany({ entries });
+  }
+
   override clear(): Promise<void> {
     return this.fake.clear();
   }

@@ -47,8 +47,8 @@ export type LogoutReply = Partial<Static<typeof Api.LogoutReply>>;
 
 /**
  * Whether a "check-version" reply offers a newer database: only the exact message counts, so
- * "update available" or a missing message means up to date.
+ * "update available", a message of another type or none at all means up to date.
  */
-export function isUpdateAvailable(reply: CheckVersionReply | null | undefined): boolean {
+export function isUpdateAvailable(reply: { message?: unknown } | null | undefined): boolean {
   return reply?.message === UPDATE_AVAILABLE;
 }

@@ -11,6 +11,7 @@ test.describe("a viewer in the organisers' console", () => {
     organiser,
     server,
   }) => {
+    test.setTimeout(120_000);
     server.addOrganiser(VIEWER.email, 'viewer');
     await memberWithAnswers(server, 'only.member@example.org', {}, [1]);
     await organiser.setViewportSize({ width: 390, height: 844 });

@@ -1,7 +1,7 @@
 import SQLite from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findPostgresBin } from '../helpers/postgres-bin.js';
-import { ServerProcess } from '../helpers/server-process.js';
+import { FaultServer } from './fault-server.js';
 import { ThrowawayPostgres } from '../helpers/throwaway-postgres.js';
 import { type FaultDatabase, postgresDatabase, sqliteDatabase } from './fault-setup.js';
 
@@ -20,11 +20,7 @@ interface Client {
 }
 
 /** Uploads one answer list after another, each naming its own number in its question id. */
-async function uploadUntilGone(
-  server: ServerProcess,
-  client: Client,
-  tally: { acks: number },
-): Promise<void> {
+async function uploadUntilGone(server: FaultServer, client: Client, tally: { acks: number }): Promise<void> {
   for (let n = 1; ; n++) {
     const category = CATEGORIES[n % CATEGORIES.length]!;
     client.inFlight = { category, n };
@@ -62,13 +58,13 @@ describe.each(kinds)('kill -9 during a burst of add-answer (%s)', (kind, open) =
     ({ database, done } = await open());
   });
   afterAll(async () => {
-    await ServerProcess.stopAll();
+    await FaultServer.stopAll();
     await database?.remove();
     done?.();
   });
 
   it('loses no acknowledged answer and leaves the database whole', async () => {
-    const first = await ServerProcess.start(database.env);
+    const first = await FaultServer.start(database.env);
     const clients: Client[] = [];
     for (let i = 0; i < CLIENTS; i++) {
       clients.push({
@@ -91,7 +87,7 @@ describe.each(kinds)('kill -9 during a burst of add-answer (%s)', (kind, open) =
       file.close();
     }
 
-    const second = await ServerProcess.start(database.env);
+    const second = await FaultServer.start(database.env);
     try {
       for (const client of clients) {
         const master = (await second.call('get-master', {}, client.token)).json() as {

@@ -1,7 +1,7 @@
 import pg from 'pg';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { findPostgresBin } from '../helpers/postgres-bin.js';
-import { type Reply, ServerProcess } from '../helpers/server-process.js';
+import { FaultServer, type Reply } from './fault-server.js';
 import { ThrowawayPostgres } from '../helpers/throwaway-postgres.js';
 import { postgresDatabase } from './fault-setup.js';
 
@@ -20,13 +20,13 @@ const queue = { '1': [{ c_id: 1, q_id: 101, answer: [{ id: 1011 }] }] };
 
 describe.runIf(findPostgresBin() !== null)('PostgreSQL outages under a running server', () => {
   let cluster: ThrowawayPostgres;
-  let server: ServerProcess;
+  let server: FaultServer;
   let token = '';
 
   beforeAll(async () => {
     cluster = await ThrowawayPostgres.start();
     const database = await postgresDatabase(cluster, 'outages');
-    server = await ServerProcess.start({ ...database.env, ...LIMITS });
+    server = await FaultServer.start({ ...database.env, ...LIMITS });
     token = await server.signIn('outage@example.org');
   });
 
@@ -35,7 +35,7 @@ describe.runIf(findPostgresBin() !== null)('PostgreSQL outages under a running s
   });
 
   afterAll(async () => {
-    await ServerProcess.stopAll();
+    await FaultServer.stopAll();
     cluster?.stop();
   });
 

@@ -1,7 +1,7 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { REPO_ROOT } from '../../src/config/paths.js';
-import { ServerProcess } from '../helpers/server-process.js';
+import { FaultServer } from './fault-server.js';
 import { type FaultDatabase, sqliteDatabase } from './fault-setup.js';
 
 // Another process (a backup, the sqlite3 shell, a stuck command line) holds the SQLite file's write
@@ -41,17 +41,17 @@ async function release(holder: ChildProcess): Promise<void> {
 
 describe('a SQLite write lock held by another process', () => {
   let database: FaultDatabase;
-  let server: ServerProcess;
+  let server: FaultServer;
   let token = '';
 
   beforeAll(async () => {
     database = await sqliteDatabase();
-    server = await ServerProcess.start({ ...database.env, SQLITE_LOCK_TIMEOUT_MS: String(LOCK_TIMEOUT_MS) });
+    server = await FaultServer.start({ ...database.env, SQLITE_LOCK_TIMEOUT_MS: String(LOCK_TIMEOUT_MS) });
     token = await server.signIn('locked@example.org');
   });
 
   afterAll(async () => {
-    await ServerProcess.stopAll();
+    await FaultServer.stopAll();
     await database?.remove();
   });
 

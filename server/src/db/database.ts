@@ -104,3 +104,4 @@ export function describeConnectionError(error: Error & { code?: unknown }): stri
   const code = typeof error.code === 'string' ? ` (${error.code})` : '';
   return `Database connection lost${code}: ${error.message}`;
 }
+

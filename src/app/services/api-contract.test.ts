@@ -59,7 +59,7 @@ describe('requests the app sends', () => {
 
     // Both forms the profile form's age takes: a number typed, a text kept from an earlier sign-in.
     for (const age of [PROFILE.age, String(PROFILE.age)]) {
-      world.page.myForm().myForm.setValue({ ...PROFILE, age });
+      world.page.myForm()!.myForm.setValue({ ...PROFILE, age });
       world.el.querySelector<HTMLElement>('login-form ion-button.continue')!.click();
       const update = await net.nextRequest();
       expect(update.url).toMatch(/\/update-user$/);

@@ -3,6 +3,7 @@ import { ApplicationConfig, provideAppInitializer, provideBrowserGlobalErrorList
 import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
 import { providePlatform } from '../platform/provide-platform';
+import { provideAnswerUploads } from '../services/provide-answer-uploads';
 import { routes } from './app.routes';
 import { provideLocalization } from './i18n/provide-localization';
 import { applyStartLanguage } from './i18n/start-language';
@@ -19,5 +20,6 @@ export const appConfig: ApplicationConfig = {
     provideLocalization(),
     // The active language is in place before the first screen shows text.
     provideAppInitializer(applyStartLanguage),
+    provideAnswerUploads(),
   ],
 };

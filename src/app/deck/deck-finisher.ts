@@ -7,6 +7,7 @@ import { Question } from '../core/store/records';
 import { Store } from '../core/store/store.service';
 import { AnswerQueueStore } from '../services/answer-queue-store.service';
 import { AudioService } from '../services/audio.service';
+import { UploadScheduler } from '../services/upload-scheduler.service';
 import { Selection, answerRecords } from './selection-rules';
 import { ThanksPage } from './thanks/thanks.page';
 
@@ -21,6 +22,7 @@ export const THANKS_SHOWN_MS = 3500;
 export class DeckFinisher {
   private readonly store = inject(Store);
   private readonly queue = inject(AnswerQueueStore);
+  private readonly uploads = inject(UploadScheduler);
   private readonly audio = inject(AudioService);
   private readonly screens = inject(ScreenStack);
   private readonly handOff = inject(HandOffState);
@@ -41,9 +43,12 @@ export class DeckFinisher {
     }
     // The queue's read-modify-write runs in line with the upload's, so that an upload acknowledged
     // meanwhile cannot wipe this entry out. The board is told once the queue has been read; nothing
-    // waits for the write.
+    // waits for the write, and once it has landed the answers are on their way to the backend.
     const queued = await this.queue.issuePut(categoryId, records).catch(() => null);
-    queued?.written.catch(() => undefined);
+    queued?.written.then(
+      () => this.uploads.request(),
+      () => undefined,
+    );
 
     this.handOff.completedCategoryId = categoryId;
     void this.screens.back();

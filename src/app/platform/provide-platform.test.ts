@@ -5,6 +5,7 @@ import { environment } from '../../environments/environment';
 import { AppLifecycle } from './app-lifecycle.port';
 import { AudioPlayers } from './audio-players.port';
 import { CapacitorLocalNotifications } from './capacitor/capacitor-local-notifications.adapter';
+import { CapacitorNetworkStatus } from './capacitor/capacitor-network-status.adapter';
 import { CapacitorSystemAlert } from './capacitor/capacitor-system-alert.adapter';
 import { SecureCredentialStore } from './capacitor/secure-credential-store.adapter';
 import { SocialLoginGoogleSignIn } from './capacitor/social-login-google-sign-in.adapter';
@@ -14,6 +15,7 @@ import { GoogleSignIn } from './google-sign-in.port';
 import { HardwareBackButton } from './hardware-back-button.port';
 import { KeyValueStore } from './key-value-store.port';
 import { LocalNotifications } from './local-notifications.port';
+import { NetworkStatus } from './network-status.port';
 import { providePlatform } from './provide-platform';
 import { ShareSheet } from './share-sheet.port';
 import { SystemAlert } from './system-alert.port';
@@ -21,6 +23,7 @@ import { SystemBrowser } from './system-browser.port';
 import { DevelopmentGoogleSignIn } from './web/development-google-sign-in.adapter';
 import { LocalStorageCredentialStore } from './web/local-storage-credential-store.adapter';
 import { WebLocalNotifications } from './web/web-local-notifications.adapter';
+import { WebNetworkStatus } from './web/web-network-status.adapter';
 import { WebSystemAlert } from './web/web-system-alert.adapter';
 
 const PORTS = [
@@ -32,6 +35,7 @@ const PORTS = [
   SystemBrowser,
   AudioPlayers,
   AppLifecycle,
+  NetworkStatus,
   HardwareBackButton,
   DeviceInfo,
   SystemAlert,
@@ -60,13 +64,21 @@ describe('providePlatform', () => {
   });
 
   it.each([
-    ['phone', true, SecureCredentialStore, CapacitorSystemAlert, CapacitorLocalNotifications],
-    ['web', false, LocalStorageCredentialStore, WebSystemAlert, WebLocalNotifications],
-  ])('chooses the %s adapters', (_side, native, credentials, alert, notifications) => {
+    [
+      'phone',
+      true,
+      SecureCredentialStore,
+      CapacitorSystemAlert,
+      CapacitorLocalNotifications,
+      CapacitorNetworkStatus,
+    ],
+    ['web', false, LocalStorageCredentialStore, WebSystemAlert, WebLocalNotifications, WebNetworkStatus],
+  ])('chooses the %s adapters', (_side, native, credentials, alert, notifications, network) => {
     configure(native);
     expect(TestBed.inject(CredentialStore)).toBeInstanceOf(credentials);
     expect(TestBed.inject(SystemAlert)).toBeInstanceOf(alert);
     expect(TestBed.inject(LocalNotifications)).toBeInstanceOf(notifications);
+    expect(TestBed.inject(NetworkStatus)).toBeInstanceOf(network);
   });
 
   it.each([

@@ -22,6 +22,7 @@ import { AnswerQueueStore } from '../services/answer-queue-store.service';
 import { isUpdateAvailable } from '../services/api-contract';
 import { ApiService } from '../services/api.service';
 import { AudioService } from '../services/audio.service';
+import { UploadScheduler } from '../services/upload-scheduler.service';
 import { showIndicator } from '../ui/loading-indicator';
 import { MovingGradientComponent } from '../ui/moving-gradient/moving-gradient.component';
 import { congratsEnterAnimation, congratsLeaveAnimation } from './congrats/congrats.animations';
@@ -62,6 +63,7 @@ export class ProfilePage implements OnInit, ViewWillEnter {
   private readonly store = inject(Store);
   private readonly answerQueue = inject(AnswerQueueStore);
   private readonly api = inject(ApiService);
+  private readonly uploads = inject(UploadScheduler);
   private readonly audio = inject(AudioService);
   private readonly reminder = inject(ReminderService);
   private readonly language = inject(LanguageService);
@@ -77,6 +79,8 @@ export class ProfilePage implements OnInit, ViewWillEnter {
   readonly totalCount = signal(0);
   readonly audoStatus = signal(false);
   readonly userProfile = signal<Partial<SignInProfile>>({});
+  /** Finished categories whose answers wait for upload; follows the queue while the screen shows. */
+  readonly pendingCount = this.answerQueue.pendingCount;
 
   /** The start-up sequence under way (or finished), for whoever needs to wait for it. */
   started: Promise<void> = Promise.resolve();
@@ -106,6 +110,9 @@ export class ProfilePage implements OnInit, ViewWillEnter {
       await this.stack.setRoot('/login');
       return;
     }
+    // The queue holds the answers of the account this token belongs to, and uploads only those.
+    const profile = await this.read('gmailData');
+    await this.answerQueue.useAccount(profile?.email);
     this.api.updateHttpOptions(token);
     await this.checkUpdate();
   }
@@ -153,7 +160,7 @@ export class ProfilePage implements OnInit, ViewWillEnter {
   }
 
   async setup(): Promise<void> {
-    this.api.syncAnswersInBackground().catch(ignore);
+    this.uploads.request();
     const storedLanguage = await this.read('language');
     // The sound button follows the stored setting even when there is nothing else to set up.
     this.showSoundSetting();

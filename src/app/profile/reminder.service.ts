@@ -24,6 +24,8 @@ export class ReminderService {
   /** Counts schedules and cancels, so that only the latest one hands a reminder over. */
   private generation = 0;
   private tail: Promise<void> = Promise.resolve();
+  /** The reminder the logout's cancel removed, for a logout the user then calls off. */
+  private beforeLogout: string | null = null;
 
   /**
    * Replaces every pending notification by one daily reminder with `text`. Completes once the
@@ -33,22 +35,7 @@ export class ReminderService {
    */
   schedule(text: string): Promise<void> {
     const mine = ++this.generation;
-    return this.inTurn(async () => {
-      if (mine !== this.generation) {
-        return;
-      }
-      try {
-        await this.localNotifications.cancelAll();
-      } catch {
-        return;
-      }
-      if (!(await this.allowed()) || mine !== this.generation) {
-        return;
-      }
-      this.localNotifications
-        .scheduleDaily({ id: REMINDER_ID, body: text, ...REMINDER_AT })
-        .catch(() => undefined);
-    });
+    return this.inTurn(() => this.handOver(text, mine));
   }
 
   /** With categories remaining, schedules the reminder with their count; with none, removes it. */
@@ -68,9 +55,49 @@ export class ReminderService {
     });
   }
 
-  /** At logout: removes the reminder. */
+  /** At logout: removes the reminder, remembering its text in case the user stays signed in. */
   scheduleLogout(): Promise<void> {
-    return this.cancel();
+    ++this.generation;
+    this.beforeLogout = null;
+    return this.inTurn(async () => {
+      const pending = await this.localNotifications.listPending().catch(() => []);
+      this.beforeLogout = pending.find((n) => n.id === REMINDER_ID)?.body ?? null;
+      try {
+        await this.localNotifications.cancelAll();
+      } catch {
+        // The reminder may stay pending; nobody waits on the outcome.
+      }
+    });
+  }
+
+  /** The user stayed signed in after all: the reminder the logout removed is put back. */
+  logoutCalledOff(): Promise<void> {
+    const mine = ++this.generation;
+    return this.inTurn(async () => {
+      const text = this.beforeLogout;
+      this.beforeLogout = null;
+      if (text !== null) {
+        await this.handOver(text, mine);
+      }
+    });
+  }
+
+  /** Replaces what is pending by the daily reminder, unless a later schedule or cancel was asked for. */
+  private async handOver(text: string, mine: number): Promise<void> {
+    if (mine !== this.generation) {
+      return;
+    }
+    try {
+      await this.localNotifications.cancelAll();
+    } catch {
+      return;
+    }
+    if (!(await this.allowed()) || mine !== this.generation) {
+      return;
+    }
+    this.localNotifications
+      .scheduleDaily({ id: REMINDER_ID, body: text, ...REMINDER_AT })
+      .catch(() => undefined);
   }
 
   private inTurn(work: () => Promise<void>): Promise<void> {

@@ -56,6 +56,12 @@ const TEXTS: readonly (readonly [key: string, english: string, hindi: string])[]
     'Warmest Congratulations! on your achievement. you have completed the Survey.',
     'बहुत बहुत धन्यवाद, आपने सर्वेक्षण पूरा कर लिया है।',
   ],
+  ['uploadWaitingOne', '1 finished category waits to upload', '1 पूरी श्रेणी अपलोड होने की प्रतीक्षा में है'],
+  [
+    'uploadWaitingMany',
+    '{{count}} finished categories wait to upload',
+    '{{count}} पूरी श्रेणियाँ अपलोड होने की प्रतीक्षा में हैं',
+  ],
 ];
 
 const NOTE_PARTS = {
@@ -100,12 +106,12 @@ const TABLES = [
 ] as const;
 
 describe.each(TABLES)('the %s table', (code, table, column) => {
-  it('holds the "PROFILE" group of ten, the "LOGIN" group of ten, then 22 top-level texts', () => {
+  it('holds the "PROFILE" group of ten, the "LOGIN" group of ten, then 24 top-level texts', () => {
     const keys = Object.keys(table);
     expect(keys.slice(0, 2)).toEqual(['PROFILE', 'LOGIN']);
     expect(Object.keys(table['PROFILE'] as Table)).toHaveLength(10);
     expect(Object.keys(table['LOGIN'] as Table)).toHaveLength(10);
-    expect(keys.slice(2)).toHaveLength(22);
+    expect(keys.slice(2)).toHaveLength(24);
     expect(keys.slice(2).every((k) => typeof table[k] === 'string')).toBe(true);
   });
 

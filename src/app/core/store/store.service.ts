@@ -4,7 +4,7 @@ import { KeyValueStore } from '../../platform/key-value-store.port';
 import { StorageKey, StoredRecords, TOKEN_KEY } from './storage-keys';
 
 /**
- * The one owner of everything the app remembers between launches: eight keys in the key-value
+ * The one owner of everything the app remembers between launches: the records of the key-value
  * store and the bearer token in the credential store.
  *
  * Reads return independent copies; an absent key and a stored null both read as null.
@@ -22,6 +22,12 @@ export class Store {
   /** Writing null (or nothing) stores null, which every reader treats as absent. */
   set<K extends StorageKey>(key: K, value: StoredRecords[K] | null | undefined): Promise<void> {
     return this.kv.set({ key, value: value ?? null });
+  }
+
+  /** Writes several records in one go: either all of them are stored or, on failure, none. */
+  setTogether(records: { [K in StorageKey]?: StoredRecords[K] | null }): Promise<void> {
+    const entries = Object.entries(records).map(([key, value]) => ({ key, value: value ?? null }));
+    return this.kv.setMany({ entries });
   }
 
   getToken(): Promise<string | null> {

@@ -7,7 +7,7 @@ import { CallControl } from './call-control';
  * write has not reported back. A write planned to fail stores nothing.
  */
 export class FakeKeyValueStore extends KeyValueStore {
-  readonly control = new CallControl<'get' | 'set' | 'clear'>();
+  readonly control = new CallControl<'get' | 'set' | 'setMany' | 'clear'>();
   private readonly data = new Map<string, unknown>();
 
   override get({ key }: { key: string }): Promise<unknown> {
@@ -23,6 +23,24 @@ export class FakeKeyValueStore extends KeyValueStore {
       { key, value: copy },
       () => {
         this.data.set(key, copy);
+      },
+      { eager: true },
+    );
+  }
+
+  /** All entries land together when the call is issued; a planned failure stores none. */
+  override setMany({ entries }: { entries: { key: string; value: unknown }[] }): Promise<void> {
+    const copies = entries.map(({ key, value }) => ({
+      key,
+      value: value === undefined ? null : structuredClone(value),
+    }));
+    return this.control.run(
+      'setMany',
+      { entries: copies },
+      () => {
+        for (const { key, value } of copies) {
+          this.data.set(key, value);
+        }
       },
       { eager: true },
     );

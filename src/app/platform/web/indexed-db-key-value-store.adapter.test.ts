@@ -101,4 +101,27 @@ describe('IndexedDbKeyValueStore', () => {
     await expect(kv.set({ key: 'userData', value: { f: () => 1 } })).rejects.toThrow();
     expect(await kv.get({ key: 'userData' })).toEqual({ email: 'a@b.org' });
   });
+
+  it('setMany stores every entry in one go, or none when one cannot be stored', async () => {
+    await kv.set({ key: 'queue', value: { '1': [] } });
+    await kv.setMany({
+      entries: [
+        { key: 'queue', value: { '2': [] } },
+        { key: 'queueOwner', value: 'b@x.org' },
+      ],
+    });
+    expect(await kv.get({ key: 'queue' })).toEqual({ '2': [] });
+    expect(await kv.get({ key: 'queueOwner' })).toBe('b@x.org');
+
+    await expect(
+      kv.setMany({
+        entries: [
+          { key: 'queue', value: { '3': [] } },
+          { key: 'queueOwner', value: { f: () => 1 } },
+        ],
+      }),
+    ).rejects.toThrow();
+    expect(await kv.get({ key: 'queue' })).toEqual({ '2': [] });
+    expect(await kv.get({ key: 'queueOwner' })).toBe('b@x.org');
+  });
 });

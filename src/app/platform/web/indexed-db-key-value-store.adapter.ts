@@ -1,4 +1,4 @@
-import { UseStore, clear, createStore, get, set } from 'idb-keyval';
+import { UseStore, clear, createStore, get, set, setMany } from 'idb-keyval';
 import { KeyValueStore } from '../key-value-store.port';
 
 /** Where the app keeps its records, apart from any other user of IndexedDB on the same origin. */
@@ -28,6 +28,15 @@ export class IndexedDbKeyValueStore extends KeyValueStore {
     // caller does to its object after the call out of the stored value.
     const copy = value === undefined ? null : structuredClone(value);
     await set(key, copy, this.store);
+  }
+
+  /** One transaction: IndexedDB commits all its writes or none. */
+  override async setMany({ entries }: { entries: { key: string; value: unknown }[] }): Promise<void> {
+    const copies = entries.map(({ key, value }): [string, unknown] => [
+      key,
+      value === undefined ? null : structuredClone(value),
+    ]);
+    await setMany(copies, this.store);
   }
 
   override clear(): Promise<void> {

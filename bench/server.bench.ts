@@ -1,8 +1,16 @@
 /**
- * Server throughput: "get-master" and "add-answer" (full demo survey, real SQLite file, bearer
- * token checked on every request) against a bare Fastify JSON route measured in the same run.
- * The servers run in a child process so that autocannon does not share their event loop.
- *   npx tsx bench/server.bench.ts          (BENCH_SECONDS=10 BENCH_CONNECTIONS=10 by default)
+ * Server throughput and latency: "get-master" and "add-answer" (the full demo survey, a bearer token
+ * checked on every request) on SQLite and on PostgreSQL through the server's own pool, each next to
+ * an anchor served by the same process: a bare Fastify route sending the same reply bytes
+ * (get-master), and a bare route parsing the same request body (add-answer). Every round measures
+ * each anchor and target in turn, and the rounds repeat; the tables give medians with their range,
+ * and each target's ratio to its anchor of the same round.
+ *
+ *   npx tsx bench/server.bench.ts
+ *   BENCH_ROUNDS=5 BENCH_SECONDS=3 BENCH_CONNECTIONS=10,200 (the defaults); BENCH_POSTGRES=0 skips it
+ *
+ * The servers run in a child process so that autocannon does not share their event loop. The
+ * PostgreSQL cluster is a throwaway one with durable commits (fsync on), as a deployment has.
  * Prints figures and ratios; it never fails on a time.
  */
 import { spawn } from 'node:child_process';
@@ -12,16 +20,19 @@ import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import autocannon from 'autocannon';
 import Fastify from 'fastify';
+import { demoQueue } from './lib/demo-queue';
+import { showSpread, spread } from './lib/spread';
 
 const API = '/orvanta_api/public/api';
 
-interface Targets {
-  bare: string;
-  orvanta: string;
-  token: string;
+interface Target {
+  name: string;
+  url: string;
+  body: string;
+  token?: string;
+  /** The target whose figures of the same round this one is divided by. */
+  anchor?: string;
 }
-
-const SAME_SIZE = '/same-size';
 
 async function serve(): Promise<void> {
   const { buildApp } = await import('../server/src/app.js');
@@ -31,97 +42,146 @@ async function serve(): Promise<void> {
   const { migrateToLatest } = await import('../server/src/db/migrations.js');
   const { makeDevToken } = await import('../server/src/auth/dev-token.js');
   const { SurveyRepository } = await import('../server/src/repositories/survey-repository.js');
+  const { findPostgresBin } = await import('../server/test/helpers/postgres-bin.js');
+  const { ThrowawayPostgres } = await import('../server/test/helpers/throwaway-postgres.js');
+  type DatabaseSettings = import('../server/src/config/config.js').DatabaseSettings;
+
+  // Closed in order: the servers first, then what they stand on.
+  const closing: (() => Promise<unknown> | void)[] = [];
+  const underneath: (() => Promise<unknown> | void)[] = [];
+  const survey = JSON.parse(readFileSync('server/demo/survey.json', 'utf8'));
+
+  /** One server over one database, as server.ts starts it, with one signed-in user. */
+  async function orvanta(database: DatabaseSettings) {
+    const config = { ...loadConfig({ HOST: '127.0.0.1', PORT: '0', DEV_SIGN_IN: '1' }), database };
+    const db = openDatabase(config.database);
+    await migrateToLatest(db);
+    await new SurveyRepository(db).publish(survey, 'survey.json');
+    const app = await buildApp({ config, db, content: loadSiteContent(config.contentFile), logger: false });
+    const login = await app.inject({
+      method: 'POST',
+      url: `${API}/user-login`,
+      payload: { email: 'bench@example.org', idToken: makeDevToken('bench@example.org') },
+    });
+    const token = login.json().token as string;
+    const url = await app.listen({ port: 0, host: '127.0.0.1' });
+    const master = await app.inject({
+      method: 'POST',
+      url: `${API}/get-master`,
+      headers: { authorization: `Bearer ${token}` },
+      payload: {},
+    });
+    closing.push(async () => {
+      await app.close();
+      await db.destroy();
+    });
+    return { url, token, masterBody: master.body };
+  }
 
   const dir = mkdtempSync(join(tmpdir(), 'orvanta-bench-'));
-  const config = loadConfig({ HOST: '127.0.0.1', PORT: '0', DEV_SIGN_IN: '1', LOG_LEVEL: 'silent' });
-  config.database = { kind: 'sqlite', path: join(dir, 'bench.sqlite') };
-  const db = openDatabase(config.database);
-  await migrateToLatest(db);
-  await new SurveyRepository(db).publish(
-    JSON.parse(readFileSync('server/demo/survey.json', 'utf8')),
-    'survey.json',
-  );
-  const app = await buildApp({ config, db, content: loadSiteContent(config.contentFile), logger: false });
-  const login = await app.inject({
-    method: 'POST',
-    url: `${API}/user-login`,
-    payload: { email: 'bench@example.org', idToken: makeDevToken('bench@example.org') },
-  });
-  const orvanta = await app.listen({ port: 0, host: '127.0.0.1' });
+  underneath.push(() => rmSync(dir, { recursive: true, force: true }));
+  const sqlite = await orvanta({ kind: 'sqlite', path: join(dir, 'bench.sqlite') });
+  let postgres: Awaited<ReturnType<typeof orvanta>> | null = null;
+  if (process.env['BENCH_POSTGRES'] !== '0' && findPostgresBin()) {
+    const cluster = await ThrowawayPostgres.start({ durable: true });
+    underneath.push(() => cluster.stop());
+    postgres = await orvanta({ kind: 'postgres', url: cluster.adminUrl });
+  }
 
-  const master = await app.inject({
-    method: 'POST',
-    url: `${API}/get-master`,
-    headers: { authorization: `Bearer ${login.json().token}` },
-    payload: {},
-  });
   const bare = Fastify({ logger: false });
-  bare.post('/json', async () => ({ hello: 'world' }));
-  // The same bytes as a get-master reply, to tell the cost of our work from the cost of the payload.
-  bare.post(SAME_SIZE, async (_request, reply) => reply.type('application/json').send(master.body));
+  // The same bytes as a get-master reply: the cost of the payload without any of our work.
+  bare.post('/same-reply', async (_request, reply) => reply.type('application/json').send(sqlite.masterBody));
+  // The same request body parsed, and a reply of add-answer's size.
+  bare.post('/same-body', { bodyLimit: 1024 * 1024 }, async (request) => ({
+    Success: true,
+    stored: Object.keys((request.body as { answers: object }).answers).length,
+  }));
   const bareUrl = await bare.listen({ port: 0, host: '127.0.0.1' });
+  closing.push(() => bare.close());
+
+  const queue = JSON.stringify({ answers: demoQueue() });
+  const targets: Target[] = [
+    { name: 'bare route, same reply bytes', url: `${bareUrl}/same-reply`, body: '{}' },
+    {
+      name: 'get-master, SQLite',
+      url: `${sqlite.url}${API}/get-master`,
+      body: '{}',
+      token: sqlite.token,
+      anchor: 'bare route, same reply bytes',
+    },
+    ...(postgres
+      ? [
+          {
+            name: 'get-master, PostgreSQL',
+            url: `${postgres.url}${API}/get-master`,
+            body: '{}',
+            token: postgres.token,
+            anchor: 'bare route, same reply bytes',
+          },
+        ]
+      : []),
+    { name: 'bare route, same request body', url: `${bareUrl}/same-body`, body: queue },
+    {
+      name: 'add-answer, SQLite',
+      url: `${sqlite.url}${API}/add-answer`,
+      body: queue,
+      token: sqlite.token,
+      anchor: 'bare route, same request body',
+    },
+    ...(postgres
+      ? [
+          {
+            name: 'add-answer, PostgreSQL',
+            url: `${postgres.url}${API}/add-answer`,
+            body: queue,
+            token: postgres.token,
+            anchor: 'bare route, same request body',
+          },
+        ]
+      : []),
+  ];
 
   process.on('SIGTERM', () => {
-    void Promise.all([app.close(), bare.close()]).then(async () => {
-      await db.destroy();
-      rmSync(dir, { recursive: true, force: true });
+    void (async () => {
+      for (const close of [...closing, ...underneath]) {
+        await close();
+      }
       process.exit(0);
-    });
+    })();
   });
-  const targets: Targets = { bare: bareUrl, orvanta, token: login.json().token };
-  console.log(JSON.stringify(targets));
+  console.log(JSON.stringify({ targets, replyBytes: sqlite.masterBody.length, requestBytes: queue.length }));
 }
 
-interface DemoQuestion {
-  id: number;
-  category_id: number;
-  maxSelect: number;
-  options: { id: number }[];
-}
-
-/** Every question of the demo survey answered with its first options, as the phone would queue it. */
-function demoQueue(): Record<string, unknown[]> {
-  const survey = JSON.parse(readFileSync('server/demo/survey.json', 'utf8'));
-  const queue: Record<string, unknown[]> = {};
-  const tables = survey.english.questions as Record<string, DemoQuestion[]>;
-  for (const [key, questions] of Object.entries(tables)) {
-    queue[key] = questions.map((q) => ({
-      c_id: q.category_id,
-      q_id: q.id,
-      answer: q.options.slice(0, Math.max(1, q.maxSelect)).map((o) => ({ id: o.id })),
-    }));
-  }
-  return queue;
-}
-
-interface Figures {
-  name: string;
+interface Run {
   requestsPerSecond: number;
-  p50: number;
   p99: number;
   failures: number;
 }
 
-async function measure(name: string, url: string, body: string, token?: string): Promise<Figures> {
-  const options = {
-    url,
-    method: 'POST' as const,
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    body,
-    connections: Number(process.env['BENCH_CONNECTIONS'] ?? 10),
-  };
-  await autocannon({ ...options, duration: 2 }); // warm-up
-  const result = await autocannon({ ...options, duration: Number(process.env['BENCH_SECONDS'] ?? 10) });
+async function measure(target: Target, connections: number, seconds: number): Promise<Run> {
+  const result = await autocannon({
+    url: target.url,
+    method: 'POST',
+    headers: {
+      'content-type': 'application/json',
+      ...(target.token ? { authorization: `Bearer ${target.token}` } : {}),
+    },
+    body: target.body,
+    connections,
+    duration: seconds,
+  });
   return {
-    name,
     requestsPerSecond: result.requests.average,
-    p50: result.latency.p50,
     p99: result.latency.p99,
     failures: result.non2xx + result.errors + result.timeouts,
   };
 }
 
 async function main(): Promise<void> {
+  const rounds = Number(process.env['BENCH_ROUNDS'] ?? 5);
+  const seconds = Number(process.env['BENCH_SECONDS'] ?? 3);
+  const connectionCounts = (process.env['BENCH_CONNECTIONS'] ?? '10,200').split(',').map(Number);
+
   const child = spawn(process.execPath, [...process.execArgv, __filename, '--serve'], {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -129,37 +189,52 @@ async function main(): Promise<void> {
     createInterface({ input: child.stdout! }).once('line', resolve);
     child.once('exit', (code) => reject(new Error(`bench server exited with ${code}`)));
   });
-  const targets = JSON.parse(line) as Targets;
+  const { targets, replyBytes, requestBytes } = JSON.parse(line) as {
+    targets: Target[];
+    replyBytes: number;
+    requestBytes: number;
+  };
   try {
-    const queue = JSON.stringify({ answers: demoQueue() });
-    const rows = [
-      await measure('bare Fastify JSON route', `${targets.bare}/json`, '{}'),
-      await measure('bare, get-master-sized body', `${targets.bare}${SAME_SIZE}`, '{}'),
-      await measure('get-master', `${targets.orvanta}${API}/get-master`, '{}', targets.token),
-      await measure('add-answer (5 categories)', `${targets.orvanta}${API}/add-answer`, queue, targets.token),
-    ];
-    const base = rows[0]!;
     console.log(
-      `\nserver bench: ${process.env['BENCH_SECONDS'] ?? 10} s per target, ${process.env['BENCH_CONNECTIONS'] ?? 10} connections, Node ${process.version}`,
+      `server bench: ${rounds} rounds of ${seconds} s per target, Node ${process.version}; ` +
+        `get-master reply ${replyBytes} bytes, add-answer body ${requestBytes} bytes (5 categories)`,
     );
-    console.log(
-      'target                       req/s     p50 ms  p99 ms  vs bare req/s  vs bare p99  failures',
-    );
-    for (const row of rows) {
-      console.log(
-        [
-          row.name.padEnd(27),
-          row.requestsPerSecond.toFixed(0).padStart(7),
-          row.p50.toFixed(1).padStart(8),
-          row.p99.toFixed(1).padStart(7),
-          (row.requestsPerSecond / base.requestsPerSecond).toFixed(3).padStart(14),
-          `${(row.p99 / Math.max(base.p99, 1)).toFixed(1)}x`.padStart(12),
-          String(row.failures).padStart(9),
-        ].join(' '),
-      );
+    for (const connections of connectionCounts) {
+      for (const target of targets) {
+        await measure(target, connections, 1); // warm-up
+      }
+      const runs = new Map<string, Run[]>(targets.map((target) => [target.name, []]));
+      for (let round = 0; round < rounds; round++) {
+        for (const target of targets) {
+          runs.get(target.name)!.push(await measure(target, connections, seconds));
+        }
+      }
+      printTable(connections, targets, runs);
     }
   } finally {
     child.kill('SIGTERM');
+  }
+}
+
+function printTable(connections: number, targets: Target[], runs: Map<string, Run[]>): void {
+  console.log(
+    `\n${connections} connections        req/s median (range)   p99 ms median (range)   ratio to anchor req/s   failures`,
+  );
+  for (const target of targets) {
+    const own = runs.get(target.name)!;
+    const anchor = target.anchor ? runs.get(target.anchor)! : null;
+    const ratio = anchor
+      ? showSpread(spread(own.map((run, i) => run.requestsPerSecond / anchor[i]!.requestsPerSecond)), 2)
+      : '(anchor)';
+    console.log(
+      [
+        target.name.padEnd(30),
+        showSpread(spread(own.map((run) => run.requestsPerSecond))).padEnd(22),
+        showSpread(spread(own.map((run) => run.p99))).padEnd(23),
+        ratio.padEnd(23),
+        String(own.reduce((sum, run) => sum + run.failures, 0)),
+      ].join(' '),
+    );
   }
 }
 

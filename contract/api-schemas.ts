@@ -1,31 +1,12 @@
-import { type Static, Type } from 'typebox';
+import { Type } from 'typebox';
+import { AnswerQueue } from './record-schemas.js';
+
+export { AnswerQueue, AnswerRecord, Id } from './record-schemas.js';
 
 /**
  * Request and reply shapes of the app's six endpoints. Limits bound what one request may carry;
  * well-formed answers are never refused for what they say, only for their shape.
  */
-
-/** Ids from the phone: numbers or text, as the survey gave them. */
-export const Id = Type.Union([Type.Number(), Type.String({ maxLength: 64 })]);
-
-export const AnswerRecord = Type.Object(
-  {
-    c_id: Id,
-    q_id: Id,
-    answer: Type.Array(Type.Object({ id: Id }, { additionalProperties: false }), { maxItems: 100 }),
-  },
-  { additionalProperties: false },
-);
-
-/** Category id → that category's complete answer list. */
-export const AnswerQueue = Type.Record(
-  Type.String({ maxLength: 64 }),
-  Type.Array(AnswerRecord, { maxItems: 500 }),
-  {
-    maxProperties: 500,
-  },
-);
-export type AnswerQueue = Static<typeof AnswerQueue>;
 
 const NullableText = Type.Union([Type.String(), Type.Null()]);
 
@@ -71,11 +52,40 @@ export const LoginReply = Type.Object({
   disclaimer: Type.Optional(Disclaimer),
 });
 
+/**
+ * One answer of the profile form. Any scalar passes the shape, so that the profile's own rules can
+ * answer with a reason naming the field ("state: must be text"); nested values are refused.
+ */
+const ProfileValue = Type.Union([
+  Type.String({ maxLength: 1024 }),
+  Type.Number(),
+  Type.Boolean(),
+  Type.Null(),
+]);
+
+/** The profile form's ten answers; fields it does not have are dropped. */
+export const ProfileAnswers = Type.Object(
+  {
+    age: Type.Optional(ProfileValue),
+    gender: Type.Optional(ProfileValue),
+    religion: Type.Optional(ProfileValue),
+    country: Type.Optional(ProfileValue),
+    state: Type.Optional(ProfileValue),
+    city: Type.Optional(ProfileValue),
+    contact: Type.Optional(ProfileValue),
+    sampraday: Type.Optional(ProfileValue),
+    qualification: Type.Optional(ProfileValue),
+    refered_by: Type.Optional(ProfileValue),
+  },
+  { additionalProperties: false },
+);
+
+/** The sign-in service's profile record as the phone stored it; accepted and never stored. */
+const SignInProfile = Type.Unsafe<Record<string, unknown>>({ type: 'object', maxProperties: 50 });
+
 export const UpdateUserBody = Type.Object({
-  userdata: Type.Record(Type.String(), Type.Unknown(), { maxProperties: 50 }),
-  gmaildata: Type.Optional(
-    Type.Union([Type.Record(Type.String(), Type.Unknown(), { maxProperties: 50 }), Type.Null()]),
-  ),
+  userdata: ProfileAnswers,
+  gmaildata: Type.Optional(Type.Union([SignInProfile, Type.Null()])),
 });
 
 export const UpdateUserReply = Type.Object({ Success: Type.Boolean(), reason: Type.Optional(Type.String()) });
@@ -105,3 +115,6 @@ export const VideoListReply = Type.Object({
 });
 
 export const ErrorReply = Type.Object({ message: Type.String() });
+
+/** "logout": the bearer token of the request is revoked. */
+export const LogoutReply = Type.Object({ Success: Type.Boolean() });

@@ -1,4 +1,5 @@
-// `npm test`: every suite in turn — app unit tests, server tests, end-to-end tests in Chromium.
+// `npm test`: every suite in turn — app unit tests, server tests, the phone build's tests (release
+// settings, native projects that `cap sync` leaves unchanged), end-to-end tests in Chromium.
 import { spawnSync } from 'node:child_process';
 import { findChromium, INSTALL_HINT } from './find-chromium.mjs';
 
@@ -11,6 +12,7 @@ if (!chromium) {
 const steps = [
   ['app unit tests', 'npm', ['run', 'test:unit']],
   ['server tests', 'npm', ['run', 'test:server']],
+  ['phone build tests', 'npm', ['run', 'test:release']],
   ['end-to-end tests', 'npm', ['run', 'test:e2e']],
 ];
 

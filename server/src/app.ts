@@ -1,28 +1,31 @@
 import { join } from 'node:path';
-import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import Fastify, {
-  type FastifyError,
-  type FastifyInstance,
-  type FastifyReply,
-  type FastifyRequest,
-  type FastifyServerOptions,
-} from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { DevTokenVerifier } from './auth/dev-token.js';
 import { FirstOfVerifiers } from './auth/first-of-verifiers.js';
 import { GoogleIdTokenVerifier } from './auth/google-verifier.js';
 import { SignInService } from './auth/sign-in-service.js';
+import { TokenCache } from './auth/token-cache.js';
 import type { IdentityVerifier } from './auth/verified-identity.js';
+import type { ChangeFeed } from './changes/change-feed.js';
+import { openChangeFeed } from './changes/open-change-feed.js';
 import type { Config } from './config/config.js';
+import { CONSOLE_API_PREFIX, consoleApiRoutes } from './console/console.routes.js';
+import { CONSOLE_PREFIX, consoleWebRoutes } from './console/console-web.routes.js';
+import { OrganiserSignIn } from './console/organiser-sign-in.js';
+import { ConsoleSurveys } from './console/survey/console-surveys.js';
 import type { SiteContent } from './content/site-content.js';
 import type { Db } from './db/database.js';
 import './fastify-types.js';
+import { errorHandler } from './plugins/error-handler.js';
 import { inlineScriptHashes } from './plugins/inline-script-hashes.js';
 import { loggerOptions } from './plugins/logger-options.js';
-import { defaultHelmetOptions } from './plugins/security-headers.js';
+import { addSecurityHeaders, defaultHelmetOptions, securityHeaderSet } from './plugins/security-headers.js';
+import { type Clock, systemClock } from './repositories/clock.js';
 import { Repositories } from './repositories/repositories.js';
+import { DAY_MS } from './repositories/token-repository.js';
 import { API_PREFIX, apiRoutes } from './routes/api/api.routes.js';
 import { certificateRoutes } from './routes/pages/certificate.routes.js';
 import { feedbackRoutes } from './routes/pages/feedback.routes.js';
@@ -37,8 +40,12 @@ export interface AppOptions {
   content: SiteContent;
   /** How sign-in tokens are checked; by default Google's, plus development tokens in that mode. */
   verifier?: IdentityVerifier;
+  /** The time now; the system's by default. */
+  clock?: Clock;
   /** Fastify's logger setting; by default pino at the configured level with our redaction. */
   logger?: FastifyServerOptions['logger'];
+  /** How the caches learn of changes; by default the database's own feed, closed with the app. */
+  changes?: ChangeFeed;
 }
 
 /** The server: external plugins, then our own (repositories, sign-in), then the routes. */
@@ -53,25 +60,48 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   // External plugins.
-  await app.register(helmet, defaultHelmetOptions(inlineScriptHashes(join(config.staticDir, 'index.html'))));
+  addSecurityHeaders(
+    app,
+    securityHeaderSet(defaultHelmetOptions(inlineScriptHashes(join(config.staticDir, 'index.html')))),
+  );
   await app.register(rateLimit, { global: false });
   // Only gives replies `sendFile`; the media and web-app routes decide what is served.
   await app.register(fastifyStatic, { root: config.mediaDir, serve: false });
 
   // Our own: settings, repositories, the published survey, sign-in.
-  const repos = new Repositories(db);
+  const repos = new Repositories(db, config.sessions, options.clock);
   const verifier = options.verifier ?? defaultVerifier(config);
+  const changes = options.changes ?? openChangeFeed(db, config.database, app.log);
+  if (!options.changes) {
+    app.addHook('onClose', () => changes.close());
+  }
   app.decorate('config', config);
   app.decorate('content', content);
   app.decorate('repos', repos);
-  app.decorate('surveys', new SurveyService(repos.surveys, config.publicBaseUrl));
+  app.decorate('changes', changes);
+  const clock = options.clock ?? systemClock;
+  app.decorate(
+    'tokens',
+    new TokenCache(repos.tokens, changes, {
+      now: () => clock().getTime(),
+      sessionLifetimeMs: config.sessions.lifetimeDays * DAY_MS,
+    }),
+  );
+  app.decorate('surveys', new SurveyService(repos.surveys, config.publicBaseUrl, changes));
   app.decorate('signIn', new SignInService(repos, verifier));
+  app.decorate(
+    'organiserSignIn',
+    new OrganiserSignIn(repos, verifier, config.organiserSessionHours * 60 * 60 * 1000),
+  );
+  app.decorate('consoleSurveys', new ConsoleSurveys(repos.surveys));
 
   app.setErrorHandler(errorHandler);
   app.setNotFoundHandler(notFoundHandler);
 
   // Routes.
   await app.register(apiRoutes, { prefix: API_PREFIX });
+  await app.register(consoleApiRoutes, { prefix: CONSOLE_API_PREFIX });
+  await app.register(consoleWebRoutes, { prefix: CONSOLE_PREFIX });
   await app.register(feedbackRoutes);
   await app.register(certificateRoutes);
   await app.register(mediaRoutes);
@@ -82,18 +112,4 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 function defaultVerifier(config: Config): IdentityVerifier {
   const google = new GoogleIdTokenVerifier(config.googleWebClientId);
   return config.devSignIn ? new FirstOfVerifiers([new DevTokenVerifier(), google]) : google;
-}
-
-/** Client mistakes say what was wrong; server faults say nothing beyond their status. */
-function errorHandler(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
-  if (error.validation) {
-    return reply.code(400).send({ message: `Invalid request: ${error.message}` });
-  }
-  const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
-  if (status >= 500) {
-    request.log.error({ err: error }, 'request failed');
-    const message = status === 503 ? 'Service unavailable; please try again later.' : 'Internal Server Error';
-    return reply.code(status).send({ message });
-  }
-  return reply.code(status).send({ message: error.message });
 }

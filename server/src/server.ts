@@ -9,9 +9,15 @@ import { migrateToLatest } from './db/migrations.js';
 async function main(): Promise<void> {
   const config = loadConfig();
   const content = loadSiteContent(config.contentFile);
-  const db = openDatabase(config.database);
+  // Until the app's logger exists, a lost database connection is reported on stderr.
+  let connectionLost: (description: string) => void = (description) =>
+    void process.stderr.write(`${description}\n`);
+  const db = openDatabase(config.database, config.databaseLimits, {
+    connectionLost: (description) => connectionLost(description),
+  });
   await migrateToLatest(db);
   const app = await buildApp({ config, db, content });
+  connectionLost = (description) => app.log.warn(description);
   app.addHook('onClose', async () => db.destroy());
 
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {

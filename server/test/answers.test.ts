@@ -114,6 +114,11 @@ describe('add-answer', () => {
     );
   });
 
+  let malformedSender = { token: '' };
+  beforeAll(async () => {
+    malformedSender = await t.signIn('malformed@example.org');
+  });
+
   const malformed: [string, unknown][] = [
     ['no answers field', {}],
     ['answers as a list', { answers: [] }],
@@ -125,6 +130,19 @@ describe('add-answer', () => {
     ['a choice without id', { answers: { '1': [{ c_id: 1, q_id: 101, answer: [{}] }] } }],
     ['an id that is an object', { answers: { '1': [{ c_id: { x: 1 }, q_id: 101, answer: [] }] } }],
     ['an id that is true', { answers: { '1': [{ c_id: true, q_id: 101, answer: [] }] } }],
+    ['a category key that is a line break', { answers: { '\n': 5 } }],
+    ['a category key ending in a carriage return', { answers: { '1\r': [record(1, 101, 1011)] } }],
+    ['a category key that is a line separator', { answers: { '\u2028': [record(1, 101, 1011)] } }],
+    ['a category key that is a paragraph separator', { answers: { '\u2029': [] } }],
+    ['an empty category key', { answers: { '': [record(1, 101, 1011)] } }],
+    ['a category key with a space before it', { answers: { ' 1': [record(1, 101, 1011)] } }],
+    ['a category key of 65 characters', { answers: { ['7'.repeat(65)]: [] } }],
+    ['an id with a line break', { answers: { '1': [record(1, '101\n', 1011)] } }],
+    ['an id that is a fraction', { answers: { '1': [record(1, 101, 10.5)] } }],
+    [
+      'arbitrary JSON under a key of another form',
+      { answers: { '1\n': { deep: [{ nested: 'x'.repeat(1000) }], more: Array(1000).fill({ a: 1 }) } } },
+    ],
     [
       'more choices than any question has',
       { answers: { '1': [record(1, 101, ...Array.from({ length: 101 }, (_, i) => i))] } },
@@ -132,7 +150,7 @@ describe('add-answer', () => {
   ];
 
   it.each(malformed)('rejects a malformed queue with 400 and stores nothing: %s', async (_case, body) => {
-    const { token: fresh } = await t.signIn('malformed@example.org');
+    const { token: fresh } = malformedSender;
     const reply = await t.call('add-answer', body, fresh);
     expect(reply.statusCode).toBe(400);
     expect(reply.json()).toEqual({ message: expect.stringContaining('Invalid request') });

@@ -11,6 +11,7 @@ const SECURED: [string, unknown][] = [
   ['get-master', {}],
   ['add-answer', { answers: {} }],
   ['video-list', {}],
+  ['logout', {}],
 ];
 
 describe('bearer tokens', () => {

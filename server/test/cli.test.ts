@@ -152,9 +152,12 @@ describe('users, export, feedback and revoke', () => {
     expect((await cli('feedback')).out).toMatch(/\tcli@example\.org\tenglish\nLovely survey\n/);
   });
 
-  it('revokes every token of a user, who must then sign in again', async () => {
+  it('revokes every token of a user, who must then sign in again (the server follows within seconds)', async () => {
+    expect((await t.call('video-list', {}, token)).statusCode).toBe(200);
     expect((await cli('revoke', 'CLI@example.org')).out).toBe('Revoked 1 token(s) of cli@example.org\n');
-    expect((await t.call('video-list', {}, token)).statusCode).toBe(401);
+    await expect
+      .poll(async () => (await t.call('video-list', {}, token)).statusCode, { timeout: 5000, interval: 20 })
+      .toBe(401);
     expect((await cli('revoke', 'nobody@example.org')).code).toBe(1);
   });
 

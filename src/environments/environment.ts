@@ -1,6 +1,10 @@
 import type { AppSettings } from '../app/core/settings';
 
-/** Release build for the phone and the web. */
+/**
+ * Settings of builds made without the release step (the unit tests). The release builds
+ * (`npm run cap:sync`, `npm run build:release`) put a file made from the ORVANTA_* variables in
+ * this one's place; these placeholders never reach a phone.
+ */
 export const environment: AppSettings = {
   backendBaseUrl: '',
   googleWebClientId: 'orvanta-web-client.apps.googleusercontent.com',

@@ -1,9 +1,18 @@
 import { isAbsolute, resolve } from 'node:path';
 import { EnvReader } from './env-reader.js';
+import { type DatabaseLimits, readDatabaseLimits, readSessionLimits, type SessionLimits } from './limits.js';
+import { parseBoolean, parseInteger, parsePort } from './parsers.js';
 import { REPO_ROOT } from './paths.js';
 
 /** Where the survey, the users and their answers are kept. */
-export type DatabaseSettings = { kind: 'sqlite'; path: string } | { kind: 'postgres'; url: string };
+export type DatabaseSettings =
+  | { kind: 'sqlite'; path: string }
+  | {
+      kind: 'postgres';
+      url: string;
+      /** Prepare the hot statements once per connection (default true; off behind poolers that cannot). */
+      preparedStatements?: boolean;
+    };
 
 /** Every setting of the server, read once at start-up from the environment. */
 export interface Config {
@@ -29,6 +38,16 @@ export interface Config {
   /** Honour X-Forwarded-For (only behind a proxy that sets it). */
   trustProxy: boolean;
   logLevel: string;
+  /** Timeouts and sizes of the database connection. */
+  databaseLimits: DatabaseLimits;
+  /** Lifetime of a sign-in and the live sign-ins per user. */
+  sessions: SessionLimits;
+  /** The organisers' console, built, served at "/organiser/" (its API works without it). */
+  consoleDir: string;
+  /** How long an organiser's console session lasts, in hours. */
+  organiserSessionHours: number;
+  /** Counts below this show as "< n" in the console's results; smaller filtered groups show nothing. */
+  privacyThreshold: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -77,6 +96,11 @@ export function loadConfig(env: Env = process.env): Config {
     loginRateLimit: reader.read('LOGIN_RATE_LIMIT', (raw) => parseInteger(raw, 1, 100000), 20),
     trustProxy: reader.read('TRUST_PROXY', parseBoolean, false),
     logLevel: reader.read('LOG_LEVEL', (raw) => oneOf(raw, LOG_LEVELS), 'info'),
+    databaseLimits: readDatabaseLimits(reader),
+    sessions: readSessionLimits(reader),
+    consoleDir: reader.read('CONSOLE_DIR', absolute, resolve(REPO_ROOT, 'dist/console')),
+    organiserSessionHours: reader.read('ORGANISER_SESSION_HOURS', (raw) => parseInteger(raw, 1, 720), 12),
+    privacyThreshold: reader.read('PRIVACY_THRESHOLD', (raw) => parseInteger(raw, 1, 1000), 5),
   };
   reader.check();
   return config;
@@ -90,13 +114,22 @@ export function loadDatabaseSettings(env: Env = process.env): DatabaseSettings {
   return database;
 }
 
+/** The database's timeouts and sizes, for the same tools. */
+export function loadDatabaseLimits(env: Env = process.env): DatabaseLimits {
+  const reader = new EnvReader(env);
+  const limits = readDatabaseLimits(reader);
+  reader.check();
+  return limits;
+}
+
 function readDatabaseSettings(reader: EnvReader): DatabaseSettings {
   const url = reader.read<string | null>('DATABASE_URL', parsePostgresUrl, null);
   const path = reader.read('DATABASE_PATH', absolute, DEFAULT_SQLITE_PATH);
   if (reader.has('DATABASE_URL') && reader.has('DATABASE_PATH')) {
     reader.problem('DATABASE_PATH and DATABASE_URL: set only one of them');
   }
-  return url ? { kind: 'postgres', url } : { kind: 'sqlite', path };
+  const preparedStatements = reader.read('DATABASE_PREPARED_STATEMENTS', parseBoolean, true);
+  return url ? { kind: 'postgres', url, preparedStatements } : { kind: 'sqlite', path };
 }
 
 export function isLoopback(host: string): boolean {
@@ -120,32 +153,6 @@ function nonEmpty(raw: string): string {
     throw new Error('must not be empty');
   }
   return raw;
-}
-
-function parseInteger(raw: string, min: number, max: number): number {
-  if (!/^\d+$/.test(raw)) {
-    throw new Error('must be a whole number');
-  }
-  const value = Number(raw);
-  if (value < min || value > max) {
-    throw new Error(`must be between ${min} and ${max}`);
-  }
-  return value;
-}
-
-function parsePort(raw: string): number {
-  return parseInteger(raw, 0, 65535);
-}
-
-function parseBoolean(raw: string): boolean {
-  const value = raw.toLowerCase();
-  if (['1', 'true', 'yes', 'on'].includes(value)) {
-    return true;
-  }
-  if (['0', 'false', 'no', 'off'].includes(value)) {
-    return false;
-  }
-  throw new Error('must be true or false (1/0, yes/no, on/off)');
 }
 
 function oneOf(raw: string, allowed: string[]): string {

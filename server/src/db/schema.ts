@@ -36,6 +36,8 @@ export interface AuthTokensTable {
   user_id: string;
   created_at: string;
   revoked_at: string | null;
+  /** Last use, refreshed at most once an hour; null until the first refresh. */
+  last_used_at: string | null;
 }
 
 export interface SurveysTable {
@@ -64,10 +66,53 @@ export interface FeedbackTable {
   created_at: string;
 }
 
+export type OrganiserRole = 'viewer' | 'admin';
+
+/** The people who run the survey; separate from the members who answer it. */
+export interface OrganisersTable {
+  id: string;
+  /** Lower case; unique. */
+  email: string;
+  role: OrganiserRole;
+  /** The Google account bound at the first sign-in; later sign-ins must carry the same. */
+  google_sub: string | null;
+  added_at: string;
+  last_sign_in_at: string | null;
+}
+
+export interface OrganiserSessionsTable {
+  /** SHA-256 of the session cookie's value, hex. */
+  token_hash: string;
+  organiser_id: string;
+  created_at: string;
+  expires_at: string;
+}
+
+export interface AuditLogTable {
+  id: string;
+  at: string;
+  organiser_email: string;
+  action: string;
+  /** The member an action touched; shown by a join, so an erasure leaves no e-mail here. */
+  member_id: string | null;
+  /** JSON of what else the action touched (a survey version, a count); never a member's identity. */
+  detail: string;
+}
+
+/** Keys every server instance must share (the CSRF tokens' HMAC key). */
+export interface ServerKeysTable {
+  name: string;
+  value: string;
+}
+
 export interface Database {
   users: UsersTable;
   auth_tokens: AuthTokensTable;
   surveys: SurveysTable;
   answers: AnswersTable;
   feedback: FeedbackTable;
+  organisers: OrganisersTable;
+  organiser_sessions: OrganiserSessionsTable;
+  audit_log: AuditLogTable;
+  server_keys: ServerKeysTable;
 }

@@ -1,21 +1,20 @@
 import type { Database as SqliteFile, Statement } from 'better-sqlite3';
-import type { SqliteDatabase, SqliteStatement } from 'kysely';
 
 /**
  * Kysely prepares every SQLite statement anew; preparing costs more than running our small
  * queries. This keeps prepared statements by their SQL text (a bounded set: the queries are
- * built from fixed code, values are bound parameters). Kysely runs one query at a time on the
- * connection, so a statement is never used by two queries at once.
+ * built from fixed code, values are bound parameters). Statements run synchronously, so a
+ * statement is never used by two queries at once.
  */
-export class StatementCache implements SqliteDatabase {
+export class StatementCache {
   private readonly statements = new Map<string, Statement>();
 
   constructor(
-    private readonly file: SqliteFile,
+    readonly file: SqliteFile,
     private readonly limit = 500,
   ) {}
 
-  prepare(sql: string): SqliteStatement {
+  prepare(sql: string): Statement {
     let statement = this.statements.get(sql);
     if (!statement) {
       statement = this.file.prepare(sql);
@@ -24,7 +23,7 @@ export class StatementCache implements SqliteDatabase {
       }
       this.statements.set(sql, statement);
     }
-    return statement as unknown as SqliteStatement;
+    return statement;
   }
 
   close(): void {

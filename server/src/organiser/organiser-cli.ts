@@ -1,11 +1,14 @@
 import { writeFileSync } from 'node:fs';
-import { loadDatabaseSettings } from '../config/config.js';
+import { loadDatabaseLimits, loadDatabaseSettings } from '../config/config.js';
 import { ConfigError } from '../config/config-error.js';
 import { openDatabase } from '../db/database.js';
 import { migrateToLatest } from '../db/migrations.js';
 import { answersCsv } from './answers-csv.js';
 import { publishSurveyFile, readSurveyFile, summarise, SurveyFileError } from './publish-survey.js';
+import type { OrganiserRole } from '../db/schema.js';
+import { ORGANISER_ROLES } from '../repositories/organiser-repository.js';
 import { Repositories } from '../repositories/repositories.js';
+import { printable } from './printable.js';
 import type { Survey } from '../survey/survey-schema.js';
 
 const USAGE = `Orvanta organisers' command line (database from DATABASE_PATH or DATABASE_URL)
@@ -17,6 +20,11 @@ const USAGE = `Orvanta organisers' command line (database from DATABASE_PATH or 
   export [<answers.csv>]  export every saved answer as CSV (to standard output without a file)
   feedback                list the messages sent from the feedback page
   revoke <email>          sign a user out on every phone (revokes all their bearer tokens)
+  organiser add <email> --role viewer|admin
+                          let someone open the console (or change their role)
+  organiser list          list the console's organisers
+  organiser remove <email>
+                          take an organiser's access away and end their sessions
 `;
 
 class UsageError extends Error {}
@@ -35,10 +43,15 @@ export async function runCli(args: string[], io: Output, env = process.env): Pro
       io.out(`OK: ${describe(summary)}\n`);
       return 0;
     }
-    if (!['publish', 'users', 'answers', 'export', 'feedback', 'revoke'].includes(command ?? '')) {
+    if (
+      !['publish', 'users', 'answers', 'export', 'feedback', 'revoke', 'organiser'].includes(command ?? '')
+    ) {
       throw new UsageError(command ? `Unknown command "${command}".` : 'No command given.');
     }
-    const db = openDatabase(loadDatabaseSettings(env));
+    if (command === 'organiser') {
+      organiserArguments(rest);
+    }
+    const db = openDatabase(loadDatabaseSettings(env), loadDatabaseLimits(env));
     try {
       await migrateToLatest(db);
       await run(command!, rest, new Repositories(db), io);
@@ -109,12 +122,75 @@ async function run(command: string, rest: string[], repos: Repositories, io: Out
       }
       return;
     }
+    case 'organiser': {
+      await organiserCommand(rest, repos, io);
+      return;
+    }
     case 'revoke': {
       const user = await findUser(repos, argument(rest, 'e-mail address'));
       io.out(`Revoked ${await repos.tokens.revokeAll(user.id)} token(s) of ${user.email}\n`);
       return;
     }
   }
+}
+
+interface OrganiserArguments {
+  action: 'add' | 'list' | 'remove';
+  email?: string;
+  role?: OrganiserRole;
+}
+
+/** Checks `organiser add|list|remove` before the database is opened. */
+function organiserArguments(rest: string[]): OrganiserArguments {
+  const [action, email, ...options] = rest;
+  if (action === 'list' && rest.length === 1) {
+    return { action };
+  }
+  if (action === 'remove' && email && rest.length === 2) {
+    return { action, email };
+  }
+  if (action === 'add' && email) {
+    const role = options[0] === '--role' ? options[1] : undefined;
+    if (options.length !== 2 || !ORGANISER_ROLES.includes(role as OrganiserRole)) {
+      throw new UsageError('Give the role as --role viewer or --role admin.');
+    }
+    if (!/^[^\s@]+@[^\s@]+$/.test(email)) {
+      throw new UsageError(`"${printable(email)}" is not an e-mail address.`);
+    }
+    return { action, email, role: role as OrganiserRole };
+  }
+  throw new UsageError(
+    'Use organiser add <email> --role viewer|admin, organiser list, or organiser remove <email>.',
+  );
+}
+
+async function organiserCommand(rest: string[], repos: Repositories, io: Output): Promise<void> {
+  const { action, email, role } = organiserArguments(rest);
+  if (action === 'list') {
+    const organisers = await repos.organisers.list();
+    io.out(`${organisers.length} organiser${organisers.length === 1 ? '' : 's'}\n`);
+    for (const organiser of organisers) {
+      const last = organiser.last_sign_in_at
+        ? `last sign-in ${organiser.last_sign_in_at}`
+        : 'never signed in';
+      io.out(`${printable(organiser.email)}\t${organiser.role}\t${last}\n`);
+    }
+    return;
+  }
+  if (action === 'add') {
+    const added = await repos.organisers.add(email!, role!);
+    await repos.audit.write('(command line)', added ? 'add-organiser' : 'change-organiser-role', {
+      organiser: email!.toLowerCase(),
+      role,
+    });
+    io.out(`${added ? 'Added' : 'Changed'} organiser ${printable(email!.toLowerCase())} (${role})\n`);
+    return;
+  }
+  if (!(await repos.organisers.remove(email!))) {
+    throw new Error(`No organiser with the e-mail address ${printable(email!)}`);
+  }
+  await repos.audit.write('(command line)', 'remove-organiser', { organiser: email!.toLowerCase() });
+  io.out(`Removed organiser ${printable(email!.toLowerCase())}; their console sessions have ended\n`);
 }
 
 async function findUser(repos: Repositories, email: string) {

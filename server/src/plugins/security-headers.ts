@@ -1,6 +1,18 @@
-import type { FastifyHelmetOptions } from '@fastify/helmet';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { FastifyInstance } from 'fastify';
+import helmet, { type HelmetOptions } from 'helmet';
 
 type Directives = Record<string, string[]>;
+
+/** Response headers as sent: lower-case names. */
+export type HeaderSet = Readonly<Record<string, string>>;
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** This route's security headers in place of the server's defaults. */
+    securityHeaders?: HeaderSet;
+  }
+}
 
 /** What our pages and the web app may load. No inline scripts anywhere. */
 const BASE_DIRECTIVES: Directives = {
@@ -25,7 +37,7 @@ const BASE_DIRECTIVES: Directives = {
  * Security headers of everything we serve, unless a route says otherwise. `scriptHashes` are the
  * inline scripts of the built app that may run.
  */
-export function defaultHelmetOptions(scriptHashes: string[] = []): FastifyHelmetOptions {
+export function defaultHelmetOptions(scriptHashes: string[] = []): HelmetOptions {
   const directives = { ...BASE_DIRECTIVES, 'script-src': ["'self'", ...scriptHashes] };
   return {
     contentSecurityPolicy: { useDefaults: false, directives },
@@ -38,14 +50,44 @@ export function defaultHelmetOptions(scriptHashes: string[] = []): FastifyHelmet
  * Capacitor web views embed the player pages in frames and show the pictures, so media may be
  * framed by the allowed origins and read across origins.
  */
-export function mediaHelmetOptions(allowedOrigins: string[]) {
+export function mediaHelmetOptions(allowedOrigins: string[]): HelmetOptions {
   return {
     contentSecurityPolicy: {
       useDefaults: false,
       directives: { ...BASE_DIRECTIVES, 'frame-ancestors': ["'self'", ...allowedOrigins] },
     },
     crossOriginEmbedderPolicy: false,
-    crossOriginResourcePolicy: { policy: 'cross-origin' as const },
-    frameguard: false as const,
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    frameguard: false,
   };
+}
+
+/**
+ * The headers helmet sends for these options. They depend on nothing in the request, so they are
+ * worked out once here instead of by a middleware built anew for every request.
+ */
+export function securityHeaderSet(options: HelmetOptions): HeaderSet {
+  const headers: Record<string, string> = {};
+  const recorder = {
+    setHeader(name: string, value: string | number | readonly string[]) {
+      headers[name.toLowerCase()] = String(value);
+    },
+    removeHeader() {
+      // Nothing is set before these headers.
+    },
+  };
+  helmet(options)({} as IncomingMessage, recorder as unknown as ServerResponse, (error?: unknown) => {
+    if (error) {
+      throw error;
+    }
+  });
+  return Object.freeze(headers);
+}
+
+/** Sends `defaults` with every reply, or the route's own set where it has one. */
+export function addSecurityHeaders(app: FastifyInstance, defaults: HeaderSet): void {
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.headers(request.routeOptions.config.securityHeaders ?? defaults);
+    done();
+  });
 }

@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.js';
+import { PreparedQuery } from '../db/prepared-query.js';
 
 /** One category's saved answers as stored: the AnswerRecord list as JSON text. */
 export interface SavedCategory {
@@ -15,49 +16,119 @@ export interface ExportedAnswers extends StoredCategory {
   surveyVersion: number | null;
 }
 
+/** What "get-master" needs of a user: the saved lists and the version downloaded last. */
+export interface SavedForMaster {
+  masterVersion: number | null;
+  categories: SavedCategory[];
+}
+
+/** Queues of up to this many categories have a prepared insert of their own shape. */
+const PREPARED_SHAPES = 16;
+
+type ReplaceArgs = [userId: string, version: number | null, now: string, ...pairs: string[]];
+
 export class AnswerRepository {
-  constructor(private readonly db: Db) {}
+  private readonly savedOf: PreparedQuery<
+    [string],
+    { master_version: number | null; category_id: string | null; records: string | null }
+  >;
+  private readonly listOf: PreparedQuery<
+    [string],
+    { category_id: string; records: string; updated_at: string }
+  >;
+  private readonly inserts = new Map<number, PreparedQuery<ReplaceArgs, unknown>>();
+
+  constructor(private readonly db: Db) {
+    this.savedOf = new PreparedQuery(db, (userId: string) =>
+      db
+        .selectFrom('users')
+        .leftJoin('answers', 'answers.user_id', 'users.id')
+        .select(['users.master_version', 'answers.category_id', 'answers.records'])
+        .where('users.id', '=', userId),
+    );
+    this.listOf = new PreparedQuery(db, (userId: string) =>
+      db.selectFrom('answers').select(['category_id', 'records', 'updated_at']).where('user_id', '=', userId),
+    );
+  }
 
   /**
    * Stores each category's list in place of the user's earlier list for that category, all or
-   * nothing, so a queue sent twice leaves the same rows as a queue sent once.
+   * nothing, so a queue sent twice leaves the same rows as a queue sent once. Without a
+   * `surveyVersion`, the lists are stored under the version the user downloaded last.
    */
   async replace(userId: string, categories: SavedCategory[], surveyVersion: number | null): Promise<void> {
     if (categories.length === 0) {
       return;
     }
-    const now = new Date().toISOString();
-    const rows = categories.map((category) => ({
-      user_id: userId,
-      category_id: category.categoryKey,
-      records: category.recordsJson,
-      survey_version: surveyVersion,
-      updated_at: now,
-    }));
-    await this.db
-      .insertInto('answers')
-      .values(rows)
-      .onConflict((oc) =>
-        oc.columns(['user_id', 'category_id']).doUpdateSet((eb) => ({
-          records: eb.ref('excluded.records'),
-          survey_version: eb.ref('excluded.survey_version'),
-          updated_at: eb.ref('excluded.updated_at'),
-        })),
-      )
-      .execute();
+    const pairs = categories.flatMap((category) => [category.categoryKey, category.recordsJson]);
+    await this.insertOf(categories.length).execute([
+      userId,
+      surveyVersion,
+      new Date().toISOString(),
+      ...pairs,
+    ]);
   }
 
   async forUser(userId: string): Promise<StoredCategory[]> {
-    const rows = await this.db
-      .selectFrom('answers')
-      .select(['category_id', 'records', 'updated_at'])
-      .where('user_id', '=', userId)
-      .execute();
+    const rows = await this.listOf.rows(userId);
     return rows.map((row) => ({
       categoryKey: row.category_id,
       recordsJson: row.records,
       updatedAt: row.updated_at,
     }));
+  }
+
+  /** The user's saved lists and downloaded version in one query; null for an unknown user. */
+  async savedForMaster(userId: string): Promise<SavedForMaster | null> {
+    const rows = await this.savedOf.rows(userId);
+    if (rows.length === 0) {
+      return null;
+    }
+    const categories: SavedCategory[] = [];
+    for (const row of rows) {
+      if (row.category_id !== null && row.records !== null) {
+        categories.push({ categoryKey: row.category_id, recordsJson: row.records });
+      }
+    }
+    return { masterVersion: rows[0]!.master_version, categories };
+  }
+
+  /** The upsert of `count` categories, built once per shape for the usual queue sizes. */
+  private insertOf(count: number): PreparedQuery<ReplaceArgs, unknown> {
+    let insert = this.inserts.get(count);
+    if (!insert) {
+      const db = this.db;
+      insert = new PreparedQuery<ReplaceArgs, unknown>(
+        db,
+        (userId, version, now, ...pairs) =>
+          db
+            .insertInto('answers')
+            .values((eb) =>
+              Array.from({ length: count }, (_, i) => ({
+                user_id: userId,
+                category_id: pairs[2 * i]!,
+                records: pairs[2 * i + 1]!,
+                survey_version: eb.fn.coalesce(
+                  eb.val(version),
+                  eb.selectFrom('users').select('master_version').where('id', '=', userId),
+                ),
+                updated_at: now,
+              })),
+            )
+            .onConflict((oc) =>
+              oc.columns(['user_id', 'category_id']).doUpdateSet((eb) => ({
+                records: eb.ref('excluded.records'),
+                survey_version: eb.ref('excluded.survey_version'),
+                updated_at: eb.ref('excluded.updated_at'),
+              })),
+            ),
+        3 + 2 * count,
+      );
+      if (count <= PREPARED_SHAPES) {
+        this.inserts.set(count, insert);
+      }
+    }
+    return insert;
   }
 
   /** Every saved category of every user, for the organisers' export. */

@@ -1,16 +1,35 @@
+import { localChanges } from '../changes/change.js';
 import type { Db } from '../db/database.js';
+import { PreparedQuery } from '../db/prepared-query.js';
 import type { Survey } from '../survey/survey-schema.js';
 
 export class SurveyRepository {
-  constructor(private readonly db: Db) {}
+  private readonly newest: PreparedQuery<[], { version: number | null }>;
+
+  constructor(private readonly db: Db) {
+    this.newest = new PreparedQuery(db, () =>
+      db.selectFrom('surveys').select((eb) => eb.fn.max('version').as('version')),
+    );
+  }
 
   /** The newest published version, or 0 when nothing has been published. */
   async latestVersion(): Promise<number> {
-    const row = await this.db
-      .selectFrom('surveys')
-      .select((eb) => eb.fn.max('version').as('version'))
-      .executeTakeFirst();
+    const row = await this.newest.first();
     return Number(row?.version ?? 0);
+  }
+
+  /** Every published version, newest first, without the survey itself. */
+  async versions(): Promise<{ version: number; publishedAt: string; source: string | null }[]> {
+    const rows = await this.db
+      .selectFrom('surveys')
+      .select(['version', 'published_at', 'source'])
+      .orderBy('version', 'desc')
+      .execute();
+    return rows.map((row) => ({
+      version: Number(row.version),
+      publishedAt: row.published_at,
+      source: row.source,
+    }));
   }
 
   async load(version: number): Promise<Survey | null> {
@@ -24,17 +43,24 @@ export class SurveyRepository {
 
   /** Stores a checked survey as the next version; returns that version. */
   async publish(survey: Survey, source: string | null): Promise<number> {
-    return this.db.transaction().execute(async (trx) => {
+    const version = await this.db.transaction().execute(async (trx) => {
       const row = await trx
         .selectFrom('surveys')
         .select((eb) => eb.fn.max('version').as('version'))
         .executeTakeFirst();
-      const version = Number(row?.version ?? 0) + 1;
+      const next = Number(row?.version ?? 0) + 1;
       await trx
         .insertInto('surveys')
-        .values({ version, content: JSON.stringify(survey), published_at: new Date().toISOString(), source })
+        .values({
+          version: next,
+          content: JSON.stringify(survey),
+          published_at: new Date().toISOString(),
+          source,
+        })
         .execute();
-      return version;
+      return next;
     });
+    localChanges(this.db).announce({ kind: 'surveys' });
+    return version;
   }
 }

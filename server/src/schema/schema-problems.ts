@@ -1,5 +1,9 @@
 import type { TSchema } from 'typebox';
 import { Value } from 'typebox/value';
+import { ID_TEXT } from '../../../contract/record-schemas.js';
+
+/** What an id's text must look like, in words instead of its pattern. */
+const ID_TEXT_RULE = 'text of 1 to 64 characters without spaces at either end or control characters';
 
 /** One problem in a document, with the path of the field at fault ("hindi.questions.3[0].maxSelect"). */
 export interface FieldProblem {
@@ -16,9 +20,10 @@ export function schemaProblems(schema: TSchema, value: unknown, root: string): F
     if (error.keyword === 'boolean') {
       continue; // repeats the additionalProperties error of the parent
     }
+    const params = error.params as { type?: string; pattern?: string };
+    const message = params.pattern === ID_TEXT ? ID_TEXT_RULE : error.message;
     if (error.schemaPath.includes('/anyOf/')) {
-      const params = error.params as { type?: string };
-      unions.set(path, [...(unions.get(path) ?? []), params.type ?? error.message]);
+      unions.set(path, [...(unions.get(path) ?? []), params.type ?? message]);
       continue;
     }
     if (error.keyword === 'anyOf') {
@@ -41,7 +46,7 @@ export function schemaProblems(schema: TSchema, value: unknown, root: string): F
       }
     }
     if (!byPath.has(path)) {
-      byPath.set(path, error.message);
+      byPath.set(path, message);
     }
   }
   return [...byPath].map(([path, message]) => ({ field: fieldName(root, value, path), message }));

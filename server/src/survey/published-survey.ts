@@ -6,8 +6,12 @@ import type { Survey } from './survey-schema.js';
 export class PublishedSurvey {
   /** Category ids (map-key form) in the first language's display order. */
   readonly categoryKeys: string[];
-  /** The language entries as JSON text without the closing brace, addresses made absolute. */
-  readonly languagesJson: string;
+  /** The reply's bytes before the answers: the language entries, addresses made absolute. */
+  private readonly head: Buffer;
+  /** The reply's bytes after the answers: the version. */
+  private readonly tail: Buffer;
+  /** The whole reply for a user without saved answers. */
+  readonly bodyWithoutAnswers: Buffer;
 
   constructor(
     readonly version: number,
@@ -26,22 +30,30 @@ export class PublishedSurvey {
         })),
       };
     }
-    this.languagesJson = JSON.stringify(served).slice(0, -1);
+    const languagesJson = JSON.stringify(served).slice(0, -1);
+    const separator = languagesJson.length > 1 ? ',' : '';
+    this.head = Buffer.from(`${languagesJson}${separator}"answers":`);
+    this.tail = Buffer.from(`,"versions":${version}}`);
+    this.bodyWithoutAnswers = this.masterBody('{}');
   }
 
   get languages(): string[] {
     return Object.keys(this.survey);
   }
 
-  /** The master database text: languages in published order, then `answers`, then `versions`. */
-  masterJson(answersJson: string): string {
-    const separator = this.languagesJson.length > 1 ? ',' : '';
-    return `${this.languagesJson}${separator}"answers":${answersJson},"versions":${this.version}}`;
+  /**
+   * The master database as sent: languages in published order, then `answers`, then `versions`.
+   * Only the answers are encoded per reply; the rest are bytes made once per version.
+   */
+  masterBody(answersJson: string): Buffer {
+    return Buffer.concat([this.head, Buffer.from(answersJson), this.tail]);
   }
 
   /** Names of the categories in a language (falling back to the first), keyed by category id. */
   categoryNames(language: string): Map<string, string> {
-    const table = this.survey[language] ?? Object.values(this.survey)[0];
+    const table = Object.hasOwn(this.survey, language)
+      ? this.survey[language]
+      : Object.values(this.survey)[0];
     return new Map((table?.categories ?? []).map((category) => [idKey(category.id), category.name]));
   }
 }

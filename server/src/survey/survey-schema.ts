@@ -1,4 +1,5 @@
 import { type Static, Type } from 'typebox';
+import { Id, IdKeyed } from '../../../contract/record-schemas.js';
 
 /**
  * The shape of a survey file as organisers write it: one entry per language code, in the order the
@@ -6,11 +7,8 @@ import { type Static, Type } from 'typebox';
  * questions. It is the survey part of the app's master database, without answers and version.
  */
 
-/** Ids in a survey file: whole numbers, or text without surrounding spaces. */
-export const SurveyId = Type.Union([
-  Type.Integer({ minimum: 0 }),
-  Type.String({ pattern: '^\\S(.*\\S)?$', maxLength: 64 }),
-]);
+/** Ids in a survey file: whole numbers, or text without surrounding spaces or control characters. */
+export const SurveyId = Id;
 
 const Text = (maxLength: number) => Type.String({ maxLength });
 
@@ -45,7 +43,7 @@ export const SurveyCategory = Type.Object(
 export const SurveyLanguage = Type.Object(
   {
     categories: Type.Array(SurveyCategory, { minItems: 1, maxItems: 200 }),
-    questions: Type.Record(Type.String(), Type.Array(SurveyQuestion, { minItems: 1, maxItems: 500 })),
+    questions: IdKeyed(Type.Array(SurveyQuestion, { minItems: 1, maxItems: 500 }), { maxProperties: 200 }),
   },
   { additionalProperties: false },
 );

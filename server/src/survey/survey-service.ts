@@ -1,25 +1,46 @@
+import type { ChangeFeed } from '../changes/change-feed.js';
 import type { SurveyRepository } from '../repositories/survey-repository.js';
 import { PublishedSurvey } from './published-survey.js';
 
 /**
- * The published survey as the endpoints see it. The newest version number is read on every call, so
- * a version published by the command line (or another server) is served at once; the survey itself
- * is parsed and prepared once per version.
+ * The published survey as the endpoints see it. The newest version number is kept while the change
+ * feed is live and read again once it reports a publication (by the command line or any instance);
+ * without a live feed it is read on every call. Each version is parsed and prepared once.
  */
 export class SurveyService {
   private cached: PublishedSurvey | null = null;
+  private latest: number | null = null;
+  /** Counts publications seen; a read that saw one while it ran keeps nothing. */
+  private generation = 0;
 
   constructor(
     private readonly surveys: SurveyRepository,
     private readonly publicBaseUrl: string,
-  ) {}
+    private readonly changes: ChangeFeed,
+  ) {
+    changes.subscribe((change) => {
+      if (change.kind === 'surveys' || change.kind === 'everything') {
+        this.generation++;
+        this.latest = null;
+      }
+    });
+  }
 
-  latestVersion(): Promise<number> {
-    return this.surveys.latestVersion();
+  async latestVersion(): Promise<number> {
+    this.changes.catchUp();
+    if (this.latest !== null && this.changes.live) {
+      return this.latest;
+    }
+    const generation = this.generation;
+    const version = await this.surveys.latestVersion();
+    if (generation === this.generation && this.changes.live) {
+      this.latest = version;
+    }
+    return version;
   }
 
   async current(): Promise<PublishedSurvey | null> {
-    const version = await this.surveys.latestVersion();
+    const version = await this.latestVersion();
     if (version === 0) {
       return null;
     }

@@ -1,3 +1,4 @@
+import { checkMasterDatabase } from '../../../contract/master-database-rule.js';
 import { type FieldProblem, schemaProblems } from '../schema/schema-problems.js';
 import { idKey } from './id-key.js';
 import { LANGUAGE_CODE, RESERVED_NAMES, type Survey, SurveyLanguage } from './survey-schema.js';
@@ -52,7 +53,27 @@ export function checkSurvey(value: unknown): SurveyCheck {
   if (problems.length === 0) {
     problems.push(...crossLanguageProblems(survey, codes));
   }
+  if (problems.length === 0) {
+    problems.push(...appProblems(survey));
+  }
   return problems.length > 0 ? { ok: false, problems } : { ok: true, survey };
+}
+
+/**
+ * What the app's own check of a downloaded database would refuse or leave out of this survey: the
+ * same rule, run on the database the survey is served as. A survey may be published only when the
+ * app takes all of it.
+ */
+function appProblems(survey: Record<string, unknown>): SurveyProblem[] {
+  const database = Object.fromEntries([...Object.entries(survey), ['answers', {}], ['versions', 1]]);
+  const check = checkMasterDatabase(database);
+  const left = check.dropped.map((note) => ({
+    field: note.at,
+    message: `${note.why}, so the app leaves it out`,
+  }));
+  return check.ok
+    ? left
+    : [...left, { field: check.refused.at, message: `${check.refused.why}, so the app refuses it` }];
 }
 
 function fail(field: string, message: string): SurveyCheck {
@@ -75,7 +96,7 @@ function languageProblems(code: string, table: SurveyLanguage): SurveyProblem[] 
     if (badge) {
       add(`categories[${index}].badgeInfo`, badge);
     }
-    const questions = table.questions[key];
+    const questions = Object.hasOwn(table.questions, key) ? table.questions[key] : undefined;
     if (!questions) {
       add(`questions.${key}`, `is missing: category ${key} has no questions`);
       return;
@@ -152,7 +173,7 @@ function crossLanguageProblems(survey: Survey, codes: string[]): SurveyProblem[]
       const key = idKey(category.id);
       return {
         key,
-        questions: (table.questions[key] ?? []).map((question) => ({
+        questions: (Object.hasOwn(table.questions, key) ? table.questions[key]! : []).map((question) => ({
           key: idKey(question.id),
           rule: `${question.minSelect}..${question.maxSelect}`,
           options: question.options.map((option) => idKey(option.id)).join(','),

@@ -11,9 +11,12 @@ import type { IdentityVerifier } from '../../src/auth/verified-identity.js';
 import { type Config, loadConfig } from '../../src/config/config.js';
 import { REPO_ROOT } from '../../src/config/paths.js';
 import { loadSiteContent } from '../../src/content/site-content.js';
+import { openDatabase } from '../../src/db/database.js';
 import { Repositories } from '../../src/repositories/repositories.js';
 import type { Survey } from '../../src/survey/survey-schema.js';
 import { GoogleTestSigner, TEST_CLIENT_ID } from './google-test-signer.js';
+import type { DatabaseEvents } from '../../src/db/database.js';
+import type { Clock } from '../../src/repositories/clock.js';
 import { createTestDatabase, type TestDatabase } from './test-database.js';
 
 export const API = '/orvanta_api/public/api';
@@ -31,6 +34,10 @@ export interface TestAppOptions {
   publishDemo?: boolean;
   logger?: FastifyServerOptions['logger'];
   verifier?: (signer: GoogleTestSigner, config: Config) => IdentityVerifier;
+  /** Hears what the database layer reports outside requests. */
+  databaseEvents?: DatabaseEvents;
+  /** The app's time, for tests that move it. */
+  clock?: Clock;
 }
 
 /** What a test file works with; filled in by the file's beforeAll. */
@@ -63,20 +70,23 @@ export function useTestApp(options: TestAppOptions = {}): TestApp {
   let webDir = '';
   beforeAll(async () => {
     webDir = fakeWebApp();
-    const database = await createTestDatabase();
-    const config = {
-      ...loadConfig({
-        HOST: '127.0.0.1',
-        DEV_SIGN_IN: '1',
-        GOOGLE_WEB_CLIENT_ID: TEST_CLIENT_ID,
-        STATIC_DIR: webDir,
-        PUBLIC_BASE_URL,
-        LOG_LEVEL: 'silent',
-        ALLOWED_ORIGINS: 'https://app.orvanta.test',
-        ...options.env,
-      }),
-      database: database.settings,
-    };
+    const loaded = loadConfig({
+      HOST: '127.0.0.1',
+      DEV_SIGN_IN: '1',
+      GOOGLE_WEB_CLIENT_ID: TEST_CLIENT_ID,
+      STATIC_DIR: webDir,
+      PUBLIC_BASE_URL,
+      LOG_LEVEL: 'silent',
+      ALLOWED_ORIGINS: 'https://app.orvanta.test',
+      // Files sign in many users from the one test address; login-modes tests the limit itself.
+      LOGIN_RATE_LIMIT: '1000',
+      ...options.env,
+    });
+    const database = await createTestDatabase({
+      limits: loaded.databaseLimits,
+      events: options.databaseEvents,
+    });
+    const config = { ...loaded, database: database.settings };
     const google = new GoogleTestSigner();
     const verifier = options.verifier
       ? options.verifier(google, config)
@@ -86,9 +96,10 @@ export function useTestApp(options: TestAppOptions = {}): TestApp {
       db: database.db,
       content: loadSiteContent(config.contentFile),
       verifier,
+      clock: options.clock,
       logger: options.logger ?? false,
     });
-    const repos = new Repositories(database.db);
+    const repos = new Repositories(database.db, config.sessions, options.clock);
     if (options.publishDemo !== false) {
       await repos.surveys.publish(demoSurvey(), 'survey.json');
     }
@@ -116,6 +127,40 @@ export function useTestApp(options: TestAppOptions = {}): TestApp {
     await context.app?.close();
     await context.database?.close();
     rmSync(webDir, { recursive: true, force: true });
+  });
+  return context;
+}
+
+/**
+ * A second server over the same database through connections of its own, as another instance
+ * (or another process) would be. Filled in once the first app is set up.
+ */
+export function useSecondInstance(first: TestApp): Pick<TestApp, 'app' | 'repos' | 'call'> {
+  const context = {} as Pick<TestApp, 'app' | 'repos' | 'call'>;
+  beforeAll(async () => {
+    const db = openDatabase(first.database.settings);
+    const app = await buildApp({
+      config: first.config,
+      db,
+      content: loadSiteContent(first.config.contentFile),
+      verifier: defaultTestVerifier(first.google, first.config),
+      logger: false,
+    });
+    app.addHook('onClose', () => db.destroy());
+    const call = (endpoint: string, body: unknown, token?: string) =>
+      app.inject({
+        method: 'POST',
+        url: `${API}/${endpoint}`,
+        headers: {
+          'content-type': 'application/json',
+          ...(token ? { authorization: `Bearer ${token}` } : {}),
+        },
+        payload: JSON.stringify(body),
+      });
+    Object.assign(context, { app, repos: new Repositories(db), call });
+  });
+  afterAll(async () => {
+    await context.app?.close();
   });
   return context;
 }

@@ -5,7 +5,8 @@ import { join } from 'node:path';
 import pg from 'pg';
 import { inject } from 'vitest';
 import type { DatabaseSettings } from '../../src/config/config.js';
-import { type Db, openDatabase } from '../../src/db/database.js';
+import type { DatabaseLimits } from '../../src/config/limits.js';
+import { type DatabaseEvents, type Db, openDatabase } from '../../src/db/database.js';
 import { migrateToLatest } from '../../src/db/migrations.js';
 
 /** Which database this run tests: set by the Vitest project ("sqlite" or "postgres"). */
@@ -19,15 +20,21 @@ export interface TestDatabase {
   close(): Promise<void>;
 }
 
-/** A fresh, migrated database: a new SQLite file, or a new database in the run's PostgreSQL cluster. */
-export async function createTestDatabase(): Promise<TestDatabase> {
-  return DATABASE_KIND === 'postgres' ? createPostgresDatabase() : createSqliteDatabase();
+/** How a test database is opened: the server's defaults unless a test sets its own. */
+export interface OpenOptions {
+  limits?: DatabaseLimits;
+  events?: DatabaseEvents;
 }
 
-async function createSqliteDatabase(): Promise<TestDatabase> {
+/** A fresh, migrated database: a new SQLite file, or a new database in the run's PostgreSQL cluster. */
+export async function createTestDatabase(options: OpenOptions = {}): Promise<TestDatabase> {
+  return DATABASE_KIND === 'postgres' ? createPostgresDatabase(options) : createSqliteDatabase(options);
+}
+
+async function createSqliteDatabase({ limits, events }: OpenOptions): Promise<TestDatabase> {
   const dir = mkdtempSync(join(tmpdir(), 'orvanta-test-'));
   const settings: DatabaseSettings = { kind: 'sqlite', path: join(dir, 'test.sqlite') };
-  const db = openDatabase(settings);
+  const db = openDatabase(settings, limits, events);
   await migrateToLatest(db);
   return {
     settings,
@@ -40,7 +47,7 @@ async function createSqliteDatabase(): Promise<TestDatabase> {
   };
 }
 
-async function createPostgresDatabase(): Promise<TestDatabase> {
+async function createPostgresDatabase({ limits, events }: OpenOptions): Promise<TestDatabase> {
   const adminUrl = inject('postgresAdminUrl');
   const name = `test_${randomBytes(6).toString('hex')}`;
   const admin = new pg.Client({ connectionString: adminUrl });
@@ -49,7 +56,7 @@ async function createPostgresDatabase(): Promise<TestDatabase> {
   await admin.end();
   const url = adminUrl.replace(/\/postgres$/, `/${name}`);
   const settings: DatabaseSettings = { kind: 'postgres', url };
-  const db = openDatabase(settings);
+  const db = openDatabase(settings, limits, events);
   await migrateToLatest(db);
   return {
     settings,

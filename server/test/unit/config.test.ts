@@ -34,17 +34,25 @@ describe('loadConfig', () => {
       PORT: '8080',
       HOST: '::1',
       DATABASE_URL: 'postgres://u:p@db.example/orvanta',
+      DATABASE_PREPARED_STATEMENTS: 'off',
       GOOGLE_WEB_CLIENT_ID: 'abc.apps.googleusercontent.com',
       ALLOWED_ORIGINS: 'https://app.example.org, http://localhost:4200/',
       DEV_SIGN_IN: 'yes',
       STATIC_DIR: '/srv/app',
       PUBLIC_BASE_URL: 'https://survey.example.org/',
       LOGIN_RATE_LIMIT: '5',
+      DATABASE_POOL_SIZE: '4',
+      DATABASE_CONNECT_TIMEOUT_MS: '2000',
+      DATABASE_STATEMENT_TIMEOUT_MS: '3000',
     });
     expect(config).toMatchObject({
       port: 8080,
       host: '::1',
-      database: { kind: 'postgres', url: 'postgres://u:p@db.example/orvanta' },
+      database: {
+        kind: 'postgres',
+        url: 'postgres://u:p@db.example/orvanta',
+        preparedStatements: false,
+      },
       googleWebClientId: 'abc.apps.googleusercontent.com',
       allowedOrigins: [
         'https://app.example.org',
@@ -56,6 +64,7 @@ describe('loadConfig', () => {
       staticDir: '/srv/app',
       publicBaseUrl: 'https://survey.example.org',
       loginRateLimit: 5,
+      databaseLimits: { poolSize: 4, connectTimeoutMs: 2000, statementTimeoutMs: 3000 },
     });
   });
 
@@ -82,6 +91,7 @@ describe('loadConfig', () => {
       { DATABASE_URL: 'mysql://u:secret@h/db' },
       /^DATABASE_URL: must be a postgres/,
     ],
+    ['an empty pool', { DATABASE_POOL_SIZE: '0' }, /^DATABASE_POOL_SIZE: must be between 1 and 1000/],
     [
       'both database settings',
       { DATABASE_URL: 'postgres://h/db', DATABASE_PATH: 'x.sqlite' },
@@ -103,6 +113,16 @@ describe('loadConfig', () => {
       /^PUBLIC_BASE_URL: required when HOST is "0\.0\.0\.0"/,
     ],
     ['an unknown log level', { LOG_LEVEL: 'loud' }, /^LOG_LEVEL: must be one of/],
+    [
+      'a statement timeout of zero',
+      { DATABASE_STATEMENT_TIMEOUT_MS: '0' },
+      /^DATABASE_STATEMENT_TIMEOUT_MS: must be between 1/,
+    ],
+    [
+      'a pool size that is no number',
+      { DATABASE_POOL_SIZE: 'ten' },
+      /^DATABASE_POOL_SIZE: must be a whole number/,
+    ],
   ];
 
   it.each(bad)('refuses %s, naming the variable', (_case, env, message) => {

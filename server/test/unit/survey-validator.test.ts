@@ -94,6 +94,16 @@ describe('checkSurvey', () => {
       'english.questions.77 belongs to no category',
     ],
     [
+      'an id with a control character in it',
+      (s) => (s['english']!.categories[2]!.id = 'x\u001b[2J'),
+      'english.categories[2].id must be integer or text of 1 to 64 characters without spaces at either end or control characters',
+    ],
+    [
+      'questions under a key with a line break',
+      (s) => (s['english']!.questions['1\n'] = s['english']!.questions['1']!),
+      'english.questions has unknown field "1',
+    ],
+    [
       'a repeated category id',
       (s) => (s['english']!.categories[1]!.id = 1),
       'english.categories[1].id repeats the category id 1',
@@ -143,6 +153,47 @@ describe('checkSurvey', () => {
 
   it.each(faults)('names the field at fault for %s', (_case, change, expected) => {
     expect(problemsOf(change).join('\n')).toContain(expected);
+  });
+
+  /** Gives category 5 another id in every language, its questions moved along under the new key. */
+  function renameCategory(survey: Survey, id: string): void {
+    for (const table of Object.values(survey)) {
+      table.categories.find((category) => category.id === 5)!.id = id;
+      const questions = table.questions['5']!;
+      delete table.questions['5'];
+      questions.forEach((question) => (question.category_id = id));
+      Object.defineProperty(table.questions, id, {
+        value: questions,
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
+    }
+  }
+
+  // Whatever the app's own check of a download would refuse or leave out cannot be published.
+  it.each([
+    ['__proto__', 'english.categories[4] has an unusable id: the text "__proto__", so the app leaves it out'],
+    ['tab\there', 'english.categories[4].id'],
+    ['\ud83d alone', 'english.categories[4].id'],
+  ])('refuses a category id %j the app cannot take', (id, expected) => {
+    expect(problemsOf((s) => renameCategory(s, id)).join('\n')).toContain(expected);
+  });
+
+  it.each(['constructor', 'toString', 'hasOwnProperty', 'valueOf'])(
+    'publishes a category id %j like any other',
+    (id) => {
+      expect(problemsOf((s) => renameCategory(s, id))).toEqual([]);
+    },
+  );
+
+  it('names a category id like "toString" without questions as missing, reading nothing inherited', () => {
+    expect(
+      problemsOf((s) => {
+        renameCategory(s, 'toString');
+        delete s['english']!.questions['toString'];
+      }),
+    ).toContain('english.questions.toString is missing: category toString has no questions');
   });
 
   it('refuses what is not a survey at all', () => {

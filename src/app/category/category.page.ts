@@ -1,10 +1,14 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
-import { IonCol, IonContent, IonGrid, IonRow } from '@ionic/angular';
+import { IonCol } from '@ionic/angular/ion-col';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonGrid } from '@ionic/angular/ion-grid';
+import { IonRow } from '@ionic/angular/ion-row';
 import { HandOffState } from '../core/hand-off-state';
 import { ScreenStack } from '../core/screen-stack.service';
-import { idKey, sameId } from '../core/store/id-key';
+import { entryOf, sameId } from '../core/store/id-key';
 import { Category, Id, MasterDatabase, ParsedCategory, Question } from '../core/store/records';
 import { Store } from '../core/store/store.service';
+import { SurveyDatabase } from '../core/store/survey-database.service';
 import { AudioService } from '../services/audio.service';
 import { BadgeComponent } from '../ui/badge/badge.component';
 import { CornerBackTabComponent } from '../ui/corner-back-tab/corner-back-tab.component';
@@ -33,9 +37,12 @@ import { languageTableOf } from './language-table';
 })
 export class CategoryPage implements OnInit {
   private readonly store = inject(Store);
+  private readonly surveyDatabase = inject(SurveyDatabase);
   private readonly audio = inject(AudioService);
   private readonly screens = inject(ScreenStack);
   private readonly handOff = inject(HandOffState);
+  /** Opened by the launch itself (a reload at its path): no dashboard lies beneath to go back to. */
+  private readonly nothingBeneath = this.screens.isFirstScreen();
 
   /** The chosen language's categories with their parsed badges; null until the load has completed. */
   readonly categories = signal<ParsedCategory[] | null>(null);
@@ -51,13 +58,17 @@ export class CategoryPage implements OnInit {
   private loaded: Promise<void> | null = null;
 
   ngOnInit(): void {
+    if (this.nothingBeneath) {
+      void this.screens.setRoot('/profile');
+      return;
+    }
     this.loaded = this.load();
   }
 
   /** Reads the database and the language once, when the board is created. */
   async load(): Promise<void> {
-    const database = await this.read('database');
-    const language = (await this.read('language')) || 'english';
+    const database = await this.readDatabase();
+    const language = (await this.store.get('language').catch(() => null)) || 'english';
     const table = database ? languageTableOf(database, language) : null;
     this.questions = table?.questions ?? {};
     this.answers.set(database?.answers ?? {});
@@ -74,9 +85,9 @@ export class CategoryPage implements OnInit {
     this.handOff.completedCategoryId = null;
     this.showing.update((n) => n + 1);
     if (this.categories() !== null) {
-      const database = await this.read('database');
+      const database = await this.readDatabase();
       if (database) {
-        this.answers.set(database.answers ?? {});
+        this.answers.set(database.answers);
       }
     }
   }
@@ -89,10 +100,9 @@ export class CategoryPage implements OnInit {
   open(category: ParsedCategory): void {
     this.audio.play('click');
     this.audio.playSlideBg();
-    const key = idKey(category.id);
-    this.handOff.selectedCategory = this.questions[key] ?? [];
+    this.handOff.selectedCategory = entryOf(this.questions, category.id) ?? [];
     this.handOff.selectedCategoryInfo = category;
-    this.handOff.selectedAnswers = this.answers()[key] ?? null;
+    this.handOff.selectedAnswers = entryOf(this.answers(), category.id) ?? null;
     void this.screens.forward('/home');
   }
 
@@ -107,7 +117,7 @@ export class CategoryPage implements OnInit {
 
   /** Answered means an entry other than null, an empty list included. */
   protected isAnswered(category: ParsedCategory): boolean {
-    const entry = this.answers()[idKey(category.id)];
+    const entry = entryOf(this.answers(), category.id);
     return entry !== null && entry !== undefined;
   }
 
@@ -124,8 +134,11 @@ export class CategoryPage implements OnInit {
     return `url("${address}")`;
   }
 
-  /** A failed read counts as nothing stored; the board carries on with what it has. */
-  private read<K extends 'database' | 'language'>(key: K) {
-    return this.store.get(key).catch(() => null);
+  /**
+   * The stored database as the survey rule lets it be used; a failed read, or a copy the rule
+   * refuses, counts as nothing stored, and the board carries on with what it has.
+   */
+  private async readDatabase(): Promise<MasterDatabase | null> {
+    return (await this.surveyDatabase.readStored().catch(() => null))?.database ?? null;
   }
 }

@@ -1,11 +1,7 @@
+import { languageCodes } from '../../../contract/master-database-rule';
 import { LanguageTable, MasterDatabase } from '../core/store/records';
 
-const NOT_LANGUAGES = new Set(['answers', 'versions', '']);
-
-/** The language codes of a database: its entries other than the answers and the version, in stored order. */
-export function languageCodes(database: MasterDatabase): string[] {
-  return Object.keys(database).filter((key) => !NOT_LANGUAGES.has(key));
-}
+export { languageCodes };
 
 /**
  * The table of `language`, or of the database's first language when it has none for it (a download

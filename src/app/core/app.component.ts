@@ -1,6 +1,10 @@
-import { Component } from '@angular/core';
-import { IonApp, IonRouterOutlet } from '@ionic/angular';
+import { Component, inject } from '@angular/core';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { StatusBar } from '../platform/status-bar.port';
 import { registerAppIcons } from '../ui/icons';
+import { APP_STATUS_BAR_LOOK } from '../ui/status-bar-look';
+import { Logger } from './logger.service';
 
 @Component({
   selector: 'app-root',
@@ -8,7 +12,14 @@ import { registerAppIcons } from '../ui/icons';
   template: `<ion-app><ion-router-outlet></ion-router-outlet></ion-app>`,
 })
 export class AppComponent {
+  private readonly statusBar = inject(StatusBar);
+  private readonly logger = inject(Logger);
+
   constructor() {
     registerAppIcons();
+    // Once for the whole app; a platform that refuses keeps its own look, and the app goes on.
+    this.statusBar
+      .setLook(APP_STATUS_BAR_LOOK)
+      .catch((error: unknown) => this.logger.error('The status bar could not be set up', error));
   }
 }

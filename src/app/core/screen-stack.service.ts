@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 
 /**
  * The stack of full screens. Screens hear three notifications from it, as Ionic page events:
@@ -31,6 +31,15 @@ export class ScreenStack {
   async setRoot(path: string): Promise<boolean> {
     const url = this.known(path);
     return url ? this.nav.navigateRoot(url, { replaceUrl: true }) : false;
+  }
+
+  /**
+   * Whether a screen created now is the first of the app's run: true while the launch's own
+   * navigation is still under way, as when the web build is reloaded at "/category" or "/home".
+   * Such a screen has nothing beneath it to go back to. Ask it while the screen is being created.
+   */
+  isFirstScreen(): boolean {
+    return !this.router.navigated;
   }
 
   /** `path` taken from the root, or null when no route matches it (the stack then stays as it is). */

@@ -1,11 +1,13 @@
 import { Injectable, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { isMap } from '../../../contract/master-database-rule';
 import { HandOffState } from '../core/hand-off-state';
+import { Logger } from '../core/logger.service';
 import { ScreenStack } from '../core/screen-stack.service';
-import { idKey } from '../core/store/id-key';
-import { Question } from '../core/store/records';
+import { withEntry } from '../core/store/id-key';
+import { AnswerRecord, Id, MasterDatabase, Question } from '../core/store/records';
 import { Store } from '../core/store/store.service';
-import { AnswerQueueStore } from '../services/answer-queue-store.service';
+import { AnswerQueueStore, Issued } from '../services/answer-queue-store.service';
 import { AudioService } from '../services/audio.service';
 import { UploadScheduler } from '../services/upload-scheduler.service';
 import { Selection, answerRecords } from './selection-rules';
@@ -16,7 +18,9 @@ export const THANKS_SHOWN_MS = 3500;
 
 /**
  * The end of a deck: the answers go into "database" and "queue" (each a read-modify-write whose
- * write nothing waits for), the board is told which category was finished, and the badge-award modal shows.
+ * write nothing waits for), the board is told which category was finished, and the badge-award
+ * modal shows. The modal learns whether both writes landed, so that it never claims a badge the
+ * phone did not keep.
  */
 @Injectable()
 export class DeckFinisher {
@@ -27,33 +31,64 @@ export class DeckFinisher {
   private readonly screens = inject(ScreenStack);
   private readonly handOff = inject(HandOffState);
   private readonly modals = inject(ModalController);
+  private readonly logger = inject(Logger);
 
   async finish(questions: readonly Question[], selection: Selection): Promise<void> {
-    const modal = this.modals.create({ component: ThanksPage, cssClass: 'thanks-modal' });
+    let tellSaved!: (saved: Promise<boolean>) => void;
+    const saved = new Promise<boolean>((resolve) => (tellSaved = resolve));
+    const modal = this.modals.create({
+      component: ThanksPage,
+      cssClass: 'thanks-modal',
+      componentProps: { saved },
+    });
+    // Nothing but this method may wait for it; a modal that cannot be made is simply not shown.
+    modal.catch(() => undefined);
     setTimeout(() => this.audio.play('complete'), COMPLETE_SOUND_MS);
     const categoryId = questions[0].category_id;
-    const key = idKey(categoryId);
     const records = answerRecords(questions, selection);
 
-    // A failed read leaves that record alone rather than overwrite it with a guess.
-    const database = await this.store.get('database').catch(() => null);
-    if (database) {
-      (database.answers ??= {})[key] = records;
-      this.store.set('database', database).catch(() => undefined);
-    }
+    const database = await this.issueDatabaseWrite(categoryId, records);
     // The queue's read-modify-write runs in line with the upload's, so that an upload acknowledged
-    // meanwhile cannot wipe this entry out. The board is told once the queue has been read; nothing
-    // waits for the write, and once it has landed the answers are on their way to the backend.
-    const queued = await this.queue.issuePut(categoryId, records).catch(() => null);
-    queued?.written.then(
-      () => this.uploads.request(),
-      () => undefined,
+    // meanwhile cannot wipe this entry out; a failed read or write is tried again until the entry
+    // is in. The board is told once the queue has been read; nothing waits for the write, and once
+    // it has landed the answers are on their way to the backend.
+    const queued = await this.queue.issuePutKept(categoryId, records);
+    void queued.landed.then(() => this.uploads.request());
+    tellSaved(
+      Promise.all([database.written, queued.written]).then((landed) => {
+        const all = landed.every(Boolean);
+        if (!all) {
+          this.logger.error('The answers of a finished category could not all be stored');
+        }
+        return all;
+      }),
     );
 
     this.handOff.completedCategoryId = categoryId;
     void this.screens.back();
-    const thanks = await modal;
-    await thanks.present();
-    setTimeout(() => void thanks.dismiss(), THANKS_SHOWN_MS);
+    const thanks = await modal.catch(() => null);
+    if (thanks) {
+      await thanks.present();
+      setTimeout(() => void thanks.dismiss(), THANKS_SHOWN_MS);
+    }
+  }
+
+  /**
+   * Reads "database", sets the category's entry of its `answers` and issues the write; `written`
+   * completes with whether it landed. A failed read leaves the record alone rather than overwrite it
+   * with a guess; `answers` of another shape than a map start afresh.
+   */
+  private async issueDatabaseWrite(categoryId: Id, records: AnswerRecord[]): Promise<Issued<boolean>> {
+    const database = await this.store.get('database').catch(() => null);
+    if (!isMap(database)) {
+      return { written: Promise.resolve(false) };
+    }
+    const answers: MasterDatabase['answers'] = isMap(database.answers) ? database.answers : {};
+    database.answers = withEntry<AnswerRecord[] | null>(answers, categoryId, records);
+    const written = this.store.set('database', database).then(
+      () => true,
+      () => false,
+    );
+    return { written };
   }
 }

@@ -1,5 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { AlertOptions, ModalOptions, ToastOptions } from '@ionic/angular';
+import type { AlertOptions, ModalOptions, ToastOptions } from '@ionic/angular';
 import { HandOffState } from '../core/hand-off-state';
 import { ScreenStack } from '../core/screen-stack.service';
 import { AnswerRecord, MasterDatabase, Question } from '../core/store/records';
@@ -119,13 +119,18 @@ describe('HomePage', () => {
           { c_id: 7, q_id: '71', answer: [{ id: '713' }] },
         ],
       });
-      expect(page.selected()).toEqual({ '70': [702], '71': [713] });
+      expect(page.selected()).toEqual(
+        new Map([
+          ['70', [702]],
+          ['71', [713]],
+        ]),
+      );
       const rows = el.querySelectorAll('.swiper-slide')[0].querySelectorAll('ion-item');
       expect([...rows].map((r) => r.classList.contains('selected'))).toEqual([false, true, false, false]);
       // The stale id does not fill the maximum: a second choice is still possible.
       const q = page.quetions()[0];
       page.itemClicked(q, q.options[0]);
-      expect(page.selected()['70']).toEqual([702, 701]);
+      expect(page.selected().get('70')).toEqual([702, 701]);
     });
 
     it('registers its back handler at priority 101, and clears a left-over finished category', () => {
@@ -141,7 +146,7 @@ describe('HomePage', () => {
       deck.choose(1);
       deck.choose(2);
       deck.choose(3); // beyond the maximum of "2": ignored
-      expect(deck.page.selected()['70']).toEqual([701, 702]);
+      expect(deck.page.selected().get('70')).toEqual([701, 702]);
       expect(soundsOf(deck.audio)).toEqual(['click', 'click', 'click']);
       const rows = deck.el.querySelectorAll('.swiper-slide')[0].querySelectorAll('ion-item');
       expect([...rows].map((r) => r.classList.contains('selected'))).toEqual([true, true, false, false]);
@@ -209,7 +214,7 @@ describe('HomePage', () => {
       await deck.wait(500);
       expect(deck.page.currentQuestion()).toBe(0);
       // Earlier choices stay and can still be changed.
-      expect(deck.page.selected()['70']).toEqual([701]);
+      expect(deck.page.selected().get('70')).toEqual([701]);
     });
 
     it('passes a question with minSelect 0, or none at all, without a choice', async () => {
@@ -257,7 +262,12 @@ describe('HomePage', () => {
       expect(deck.screens.calls).toEqual([{ op: 'back' }]);
 
       const modal = deck.modals.created.at(-1)!;
-      expect(modal.options).toEqual({ component: ThanksPage, cssClass: 'thanks-modal' });
+      expect(modal.options).toEqual({
+        component: ThanksPage,
+        cssClass: 'thanks-modal',
+        componentProps: { saved: expect.any(Promise) },
+      });
+      await expect(modal.options.componentProps!['saved']).resolves.toBe(true);
       expect(modal.onScreen).toBe(true);
       expect(soundsOf(deck.audio)).not.toContain('complete');
       await deck.wait(500);

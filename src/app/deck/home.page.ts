@@ -9,22 +9,21 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import {
-  AlertController,
-  IonButton,
-  IonContent,
-  IonFab,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  ToastController,
-} from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFab } from '@ionic/angular/ion-fab';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { ToastController } from '@ionic/angular/toast-controller';
 import Swiper from 'swiper';
 import type { SwiperOptions } from 'swiper/types';
 import { HandOffState } from '../core/hand-off-state';
 import { ScreenStack } from '../core/screen-stack.service';
-import { idKey, sameId } from '../core/store/id-key';
+import { Logger } from '../core/logger.service';
+import { sameId } from '../core/store/id-key';
 import { AnswerOption, Question } from '../core/store/records';
 import { Subscription } from '../platform/app-lifecycle.port';
 import { HardwareBackButton } from '../platform/hardware-back-button.port';
@@ -33,7 +32,7 @@ import { CornerBackTabComponent } from '../ui/corner-back-tab/corner-back-tab.co
 import { COVERFLOW_EFFECT, CoverflowEffect } from './coverflow.effect';
 import { COVERFLOW_PARAMS } from './coverflow-transform';
 import { DeckFinisher } from './deck-finisher';
-import { Selection, maxSelectOf, minSelectOf, preselection, toggleChoice } from './selection-rules';
+import { Selection, choicesOf, minSelectOf, preselection, withTap } from './selection-rules';
 
 /** Every card move takes this long; the next move waits for it. */
 export const MOVE_MS = 500;
@@ -60,11 +59,14 @@ export class HomePage implements OnInit, OnDestroy {
   private readonly alerts = inject(AlertController);
   private readonly toasts = inject(ToastController);
   private readonly finisher = inject(DeckFinisher);
+  private readonly logger = inject(Logger);
+  /** Opened by the launch itself (a reload at its path), or without a category handed over. */
+  private readonly nothingHandedOver = this.screens.isFirstScreen() || this.handOff.selectedCategory === null;
 
   readonly quetions = signal<Question[]>([]);
   readonly currentQuestion = signal(0);
   /** Question id → chosen option ids, in the order chosen. */
-  readonly selected = signal<Selection>({});
+  readonly selected = signal<Selection>(new Map());
   readonly slideOpts: SwiperOptions = {
     modules: [CoverflowEffect],
     effect: COVERFLOW_EFFECT,
@@ -93,6 +95,11 @@ export class HomePage implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
+    if (this.nothingHandedOver) {
+      // Nothing to answer, and nothing beneath to go back to: the dashboard takes over.
+      void this.screens.setRoot('/profile');
+      return;
+    }
     this.initializeBackButtonCustomHandler();
     this.initialize();
   }
@@ -130,7 +137,9 @@ export class HomePage implements OnInit, OnDestroy {
   }
 
   ionViewWillEnter(): void {
-    this.handOff.completedCategoryId = null;
+    if (!this.nothingHandedOver) {
+      this.handOff.completedCategoryId = null;
+    }
   }
 
   ionViewWillLeave(): void {
@@ -140,16 +149,12 @@ export class HomePage implements OnInit, OnDestroy {
   }
 
   itemClicked(question: Question, option: AnswerOption): void {
-    const key = idKey(question.id);
-    this.selected.update((selection) => ({
-      ...selection,
-      [key]: toggleChoice(selection[key] ?? [], option, maxSelectOf(question)),
-    }));
+    this.selected.update((selection) => withTap(selection, question, option));
     this.audio.play('click');
   }
 
   isSelected(question: Question, option: AnswerOption): boolean {
-    return (this.selected()[idKey(question.id)] ?? []).some((id) => sameId(id, option.id));
+    return choicesOf(this.selected(), question).some((id) => sameId(id, option.id));
   }
 
   async next(): Promise<void> {
@@ -162,7 +167,7 @@ export class HomePage implements OnInit, OnDestroy {
       return;
     }
     const min = minSelectOf(question);
-    if ((this.selected()[idKey(question.id)] ?? []).length < min) {
+    if (choicesOf(this.selected(), question).length < min) {
       await this.showTooFew(min);
       return;
     }
@@ -220,14 +225,23 @@ export class HomePage implements OnInit, OnDestroy {
     await alert.present();
   }
 
-  /** Saves and queues the answers, goes back to the board and shows the badge; runs once per deck. */
+  /**
+   * Saves and queues the answers, goes back to the board and shows the badge; runs once per deck.
+   * Should it fail before the deck has gone, the controls work again, so the way out stays open.
+   */
   async finish(): Promise<void> {
     if (this.finished || this.quetions().length === 0) {
       return;
     }
     this.finished = true;
     this.finishing = true;
-    await this.finisher.finish(this.quetions(), this.selected());
+    try {
+      await this.finisher.finish(this.quetions(), this.selected());
+    } catch (error: unknown) {
+      this.logger.error('The deck could not be finished:', error);
+      this.finished = false;
+      this.finishing = false;
+    }
   }
 
   /** The way back from a deck without questions, where there is nothing to revert. */

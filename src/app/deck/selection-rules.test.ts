@@ -79,25 +79,38 @@ describe('preselection', () => {
       { c_id: 7, q_id: 10, answer: [{ id: 3 }, { id: 1 }] },
       { c_id: 7, q_id: 11, answer: [{ id: '5' }] },
     ]);
-    expect(selection).toEqual({ '10': [3, 1], '11': [5] });
+    expect(selection).toEqual(
+      new Map([
+        ['10', [3, 1]],
+        ['11', [5]],
+      ]),
+    );
   });
 
   it('keeps only option ids the question still offers', () => {
     // Option 9 was removed by a content update: it must not fill the maximum of 2 unseen.
     const selection = preselection(deck, [{ c_id: 7, q_id: '10', answer: [{ id: 9 }, { id: 2 }] }]);
-    expect(selection).toEqual({ '10': [2] });
+    expect(selection).toEqual(new Map([['10', [2]]]));
   });
 
   it('ignores answers of questions no longer in the deck, and starts empty without answers', () => {
-    expect(preselection(deck, [{ c_id: 7, q_id: 99, answer: [{ id: 1 }] }])).toEqual({});
-    expect(preselection(deck, null)).toEqual({});
+    expect(preselection(deck, [{ c_id: 7, q_id: 99, answer: [{ id: 1 }] }])).toEqual(new Map());
+    expect(preselection(deck, null)).toEqual(new Map());
   });
 });
 
 describe('answerRecords', () => {
   it('makes one record per question in deck order, the category from the first question', () => {
     const deck = [question(10, [1, 2]), question(11, [3]), { ...question(12, []), category_id: 'other' }];
-    expect(answerRecords(deck, { '10': [2, 1], '12': [] })).toEqual([
+    expect(
+      answerRecords(
+        deck,
+        new Map([
+          ['10', [2, 1]],
+          ['12', []],
+        ]),
+      ),
+    ).toEqual([
       { c_id: 7, q_id: 10, answer: [{ id: 2 }, { id: 1 }] },
       { c_id: 7, q_id: 11, answer: [] },
       { c_id: 7, q_id: 12, answer: [] },

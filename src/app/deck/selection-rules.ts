@@ -1,8 +1,23 @@
 import { idKey, sameId } from '../core/store/id-key';
 import { AnswerOption, AnswerRecord, Id, Question } from '../core/store/records';
 
-/** Question id (decimal text) → chosen option ids, in the order chosen. */
-export type Selection = Record<string, Id[]>;
+/**
+ * Question id (decimal text) → chosen option ids, in the order chosen. A Map, so that any id
+ * ("constructor", "__proto__") is an ordinary key.
+ */
+export type Selection = ReadonlyMap<string, readonly Id[]>;
+
+/** The chosen ids of a question; none when it has no list. */
+export function choicesOf(selection: Selection, question: Question): readonly Id[] {
+  return selection.get(idKey(question.id)) ?? [];
+}
+
+/** The selection after a tap on `option` of `question` (see {@link toggleChoice}). */
+export function withTap(selection: Selection, question: Question, option: AnswerOption): Selection {
+  const next = new Map(selection);
+  next.set(idKey(question.id), toggleChoice(choicesOf(selection, question), option, maxSelectOf(question)));
+  return next;
+}
 
 /** A count from the data: numbers, and digits given as text, count; anything else is `fallback`. */
 export function countOf(value: unknown, fallback: number): number {
@@ -47,27 +62,38 @@ export function toggleChoice(list: readonly Id[], option: AnswerOption, maxSelec
 /**
  * The selection that earlier answers give. Only ids the question still offers are taken: an option
  * that a content update removed would otherwise count towards the maximum without being shown.
+ * Records of another shape than an answer record's are passed over.
  */
 export function preselection(
   questions: readonly Question[],
   answers: readonly AnswerRecord[] | null,
 ): Selection {
-  const selection: Selection = {};
-  for (const record of answers ?? []) {
-    const question = questions.find((q) => sameId(q.id, record.q_id));
+  const selection = new Map<string, Id[]>();
+  for (const record of listOrNone(answers)) {
+    const question = isRecord(record) ? questions.find((q) => sameId(q.id, record.q_id)) : undefined;
     if (!question) {
       continue;
     }
     const ids: Id[] = [];
-    for (const { id } of record.answer ?? []) {
-      const option = (question.options ?? []).find((o) => sameId(o.id, id));
-      if (option) {
+    for (const element of listOrNone(record.answer)) {
+      const option = isRecord(element)
+        ? listOrNone(question.options).find((o) => sameId(o.id, element.id))
+        : null;
+      if (option && !ids.some((id) => sameId(id, option.id))) {
         ids.push(option.id);
       }
     }
-    selection[idKey(question.id)] = ids;
+    selection.set(idKey(question.id), ids);
   }
   return selection;
+}
+
+function listOrNone<T>(value: readonly T[] | null | undefined): readonly T[] {
+  return Array.isArray(value) ? value : [];
+}
+
+function isRecord(value: unknown): boolean {
+  return typeof value === 'object' && value !== null;
 }
 
 /** One record per question in deck order, the category taken from the first question. */
@@ -76,6 +102,6 @@ export function answerRecords(questions: readonly Question[], selection: Selecti
   return questions.map((question) => ({
     c_id: categoryId,
     q_id: question.id,
-    answer: (selection[idKey(question.id)] ?? []).map((id) => ({ id })),
+    answer: choicesOf(selection, question).map((id) => ({ id })),
   }));
 }

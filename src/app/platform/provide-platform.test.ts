@@ -1,11 +1,12 @@
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { APP_SETTINGS, AppSettings, SignInMode } from '../core/settings';
 import { environment } from '../../environments/environment';
 import { AppLifecycle } from './app-lifecycle.port';
 import { AudioPlayers } from './audio-players.port';
 import { CapacitorLocalNotifications } from './capacitor/capacitor-local-notifications.adapter';
 import { CapacitorNetworkStatus } from './capacitor/capacitor-network-status.adapter';
+import { CapacitorStatusBar } from './capacitor/capacitor-status-bar.adapter';
 import { CapacitorSystemAlert } from './capacitor/capacitor-system-alert.adapter';
 import { SecureCredentialStore } from './capacitor/secure-credential-store.adapter';
 import { SocialLoginGoogleSignIn } from './capacitor/social-login-google-sign-in.adapter';
@@ -18,12 +19,14 @@ import { LocalNotifications } from './local-notifications.port';
 import { NetworkStatus } from './network-status.port';
 import { providePlatform } from './provide-platform';
 import { ShareSheet } from './share-sheet.port';
+import { StatusBar } from './status-bar.port';
 import { SystemAlert } from './system-alert.port';
 import { SystemBrowser } from './system-browser.port';
 import { DevelopmentGoogleSignIn } from './web/development-google-sign-in.adapter';
 import { LocalStorageCredentialStore } from './web/local-storage-credential-store.adapter';
 import { WebLocalNotifications } from './web/web-local-notifications.adapter';
 import { WebNetworkStatus } from './web/web-network-status.adapter';
+import { WebStatusBar } from './web/web-status-bar.adapter';
 import { WebSystemAlert } from './web/web-system-alert.adapter';
 
 const PORTS = [
@@ -39,6 +42,7 @@ const PORTS = [
   HardwareBackButton,
   DeviceInfo,
   SystemAlert,
+  StatusBar,
 ] as const;
 
 function configure(native: boolean, signInMode: SignInMode = 'google') {
@@ -70,13 +74,23 @@ describe('providePlatform', () => {
       SecureCredentialStore,
       CapacitorSystemAlert,
       CapacitorLocalNotifications,
+      CapacitorStatusBar,
       CapacitorNetworkStatus,
     ],
-    ['web', false, LocalStorageCredentialStore, WebSystemAlert, WebLocalNotifications, WebNetworkStatus],
-  ])('chooses the %s adapters', (_side, native, credentials, alert, notifications, network) => {
+    [
+      'web',
+      false,
+      LocalStorageCredentialStore,
+      WebSystemAlert,
+      WebLocalNotifications,
+      WebStatusBar,
+      WebNetworkStatus,
+    ],
+  ])('chooses the %s adapters', (_side, native, credentials, alert, notifications, statusBar, network) => {
     configure(native);
     expect(TestBed.inject(CredentialStore)).toBeInstanceOf(credentials);
     expect(TestBed.inject(SystemAlert)).toBeInstanceOf(alert);
+    expect(TestBed.inject(StatusBar)).toBeInstanceOf(statusBar);
     expect(TestBed.inject(LocalNotifications)).toBeInstanceOf(notifications);
     expect(TestBed.inject(NetworkStatus)).toBeInstanceOf(network);
   });

@@ -9,6 +9,7 @@ import { CapacitorLocalNotifications } from './capacitor/capacitor-local-notific
 import { CapacitorNetworkStatus } from './capacitor/capacitor-network-status.adapter';
 import { CapacitorShareSheet } from './capacitor/capacitor-share-sheet.adapter';
 import { CapacitorSystemAlert } from './capacitor/capacitor-system-alert.adapter';
+import { CapacitorStatusBar } from './capacitor/capacitor-status-bar.adapter';
 import { CapacitorSystemBrowser } from './capacitor/capacitor-system-browser.adapter';
 import { SecureCredentialStore } from './capacitor/secure-credential-store.adapter';
 import { SocialLoginGoogleSignIn } from './capacitor/social-login-google-sign-in.adapter';
@@ -20,6 +21,7 @@ import { KeyValueStore } from './key-value-store.port';
 import { LocalNotifications } from './local-notifications.port';
 import { NetworkStatus } from './network-status.port';
 import { ShareSheet } from './share-sheet.port';
+import { StatusBar } from './status-bar.port';
 import { SystemAlert } from './system-alert.port';
 import { SystemBrowser } from './system-browser.port';
 import { DevelopmentGoogleSignIn } from './web/development-google-sign-in.adapter';
@@ -32,6 +34,7 @@ import { WebDeviceInfo } from './web/web-device-info.adapter';
 import { WebLocalNotifications } from './web/web-local-notifications.adapter';
 import { WebNetworkStatus } from './web/web-network-status.adapter';
 import { WebShareSheet } from './web/web-share-sheet.adapter';
+import { WebStatusBar } from './web/web-status-bar.adapter';
 import { WebSystemAlert } from './web/web-system-alert.adapter';
 import { WebSystemBrowser } from './web/web-system-browser.adapter';
 
@@ -53,6 +56,7 @@ const phone: Provider[] = [
   { provide: NetworkStatus, useFactory: () => new CapacitorNetworkStatus() },
   { provide: DeviceInfo, useFactory: () => new CapacitorDeviceInfo() },
   { provide: SystemAlert, useFactory: () => new CapacitorSystemAlert() },
+  { provide: StatusBar, useFactory: () => new CapacitorStatusBar() },
 ];
 
 const web: Provider[] = [
@@ -72,6 +76,7 @@ const web: Provider[] = [
   { provide: NetworkStatus, useFactory: () => new WebNetworkStatus() },
   { provide: DeviceInfo, useFactory: () => new WebDeviceInfo() },
   { provide: SystemAlert, useFactory: () => new WebSystemAlert() },
+  { provide: StatusBar, useFactory: () => new WebStatusBar() },
 ];
 
 /**

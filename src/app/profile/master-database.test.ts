@@ -1,11 +1,6 @@
+import { checkMasterDatabase } from '../../../contract/master-database-rule';
 import { MasterDatabase } from '../core/store/records';
-import {
-  countCategories,
-  countCompleted,
-  isMasterDatabase,
-  languageCodes,
-  withQueuedAnswers,
-} from './master-database';
+import { countCategories, countCompleted, languageCodes, withQueuedAnswers } from './master-database';
 
 const table = (n: number) => ({
   categories: Array.from({ length: n }, (_, i) => ({
@@ -24,18 +19,19 @@ describe('master database helpers', () => {
     expect(languageCodes(db)).toEqual(['hindi', 'english']);
   });
 
+  // The download check: a reply it refuses is a failed download.
   it.each<[string, unknown, boolean]>([
     ['a database', { english: table(2), answers: {}, versions: 1 }, true],
     ['a database whose answers are an empty list', { english: table(2), answers: [], versions: 1 }, true],
     ['an error body', { success: false, message: 'Unauthenticated.' }, false],
     ['an empty map', {}, false],
     ['a list', [table(1)], false],
-    ['a language entry without categories', { english: { questions: {} }, answers: {} }, false],
-    ['categories that are not a list', { english: { categories: {} }, answers: {} }, false],
+    ['a language entry without categories', { english: { questions: {} }, answers: {}, versions: 1 }, false],
+    ['categories that are not a list', { english: { categories: {} }, answers: {}, versions: 1 }, false],
     ['null', null, false],
     ['text', 'Update Available', false],
   ])('%s → %s', (_case, reply, expected) => {
-    expect(isMasterDatabase(reply)).toBe(expected);
+    expect(checkMasterDatabase(reply).ok).toBe(expected);
   });
 
   it.each<[string, unknown, number]>([
@@ -58,8 +54,14 @@ describe('master database helpers', () => {
   });
 
   describe('withQueuedAnswers', () => {
-    const download = (answers: unknown) =>
-      ({ english: table(3), answers, versions: 4 }) as unknown as MasterDatabase;
+    /** A reply as the download check passes it on. */
+    const download = (answers: unknown) => {
+      const check = checkMasterDatabase({ english: table(3), answers, versions: 4 });
+      if (!check.ok) {
+        throw new Error(check.refused.why);
+      }
+      return check.database as MasterDatabase;
+    };
 
     it('lays queued entries over the downloaded answers, keeping entry order', () => {
       const merged = withQueuedAnswers(download({ 1: record(1), 2: record(2) }), {
@@ -76,6 +78,16 @@ describe('master database helpers', () => {
     ])('reads downloaded answers given as %s as an empty map', (_case, answers) => {
       expect(withQueuedAnswers(download(answers), { 3: record(3) }).answers).toEqual({ 3: record(3) });
       expect(withQueuedAnswers(download(answers), null).answers).toEqual({});
+    });
+
+    it('lays over only well-formed lists of the survey’s own categories', () => {
+      const queue = {
+        3: record(3),
+        9: record(9),
+        constructor: record(1),
+        2: 'garbage',
+      } as unknown as Parameters<typeof withQueuedAnswers>[1];
+      expect(withQueuedAnswers(download({}), queue).answers).toEqual({ 3: record(3) });
     });
 
     it('leaves a download alone when nothing is queued', () => {

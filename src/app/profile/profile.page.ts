@@ -1,23 +1,21 @@
 import { UpperCasePipe } from '@angular/common';
 import { Component, OnInit, inject, signal } from '@angular/core';
-import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonSelect,
-  IonSelectOption,
-  LoadingController,
-  ModalController,
-  PopoverController,
-  SelectCustomEvent,
-  ViewWillEnter,
-} from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { PopoverController } from '@ionic/angular/popover-controller';
+import type { SelectCustomEvent, ViewWillEnter } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { LanguageService } from '../core/i18n/language.service';
 import { ScreenStack } from '../core/screen-stack.service';
 import { MasterDatabase, SignInProfile } from '../core/store/records';
 import { StorageKey, StoredRecords } from '../core/store/storage-keys';
 import { Store } from '../core/store/store.service';
+import { SurveyDatabase } from '../core/store/survey-database.service';
 import { AnswerQueueStore } from '../services/answer-queue-store.service';
 import { isUpdateAvailable } from '../services/api-contract';
 import { ApiService } from '../services/api.service';
@@ -27,17 +25,14 @@ import { showIndicator } from '../ui/loading-indicator';
 import { MovingGradientComponent } from '../ui/moving-gradient/moving-gradient.component';
 import { congratsEnterAnimation, congratsLeaveAnimation } from './congrats/congrats.animations';
 import { CongratsPage } from './congrats/congrats.page';
-import {
-  countCategories,
-  countCompleted,
-  isMasterDatabase,
-  languageCodes,
-  withQueuedAnswers,
-} from './master-database';
+import { countCategories, countCompleted, languageCodes, withQueuedAnswers } from './master-database';
 import { MenuPage } from './menu/menu.page';
 import { ReminderService, reminderText } from './reminder.service';
 
 const ignore = () => undefined;
+
+/** Shown in place of the greeting while the phone's storage fails: nothing of the survey can be kept. */
+export const STORAGE_TROUBLE_TEXT = 'The survey cannot be stored on this phone right now.';
 
 /**
  * The dashboard, first screen of every launch. Its start-up sequence decides whether the user is
@@ -61,6 +56,7 @@ const ignore = () => undefined;
 })
 export class ProfilePage implements OnInit, ViewWillEnter {
   private readonly store = inject(Store);
+  private readonly surveyDatabase = inject(SurveyDatabase);
   private readonly answerQueue = inject(AnswerQueueStore);
   private readonly api = inject(ApiService);
   private readonly uploads = inject(UploadScheduler);
@@ -79,6 +75,9 @@ export class ProfilePage implements OnInit, ViewWillEnter {
   readonly totalCount = signal(0);
   readonly audoStatus = signal(false);
   readonly userProfile = signal<Partial<SignInProfile>>({});
+  /** A read or write of the store failed during the last start-up or set-up. */
+  readonly storageTrouble = signal(false);
+  protected readonly storageTroubleText = STORAGE_TROUBLE_TEXT;
   /** Finished categories whose answers wait for upload; follows the queue while the screen shows. */
   readonly pendingCount = this.answerQueue.pendingCount;
 
@@ -99,7 +98,8 @@ export class ProfilePage implements OnInit, ViewWillEnter {
     }
     const current = this.database();
     if (current) {
-      this.database.set(await this.store.get('database').catch(() => current));
+      this.storageTrouble.set(false);
+      this.database.set((await this.readDatabase()).database ?? current);
       await this.setup();
     }
   }
@@ -124,7 +124,9 @@ export class ProfilePage implements OnInit, ViewWillEnter {
     try {
       const version = (await this.read('currentVersion')) ?? 0;
       const updateAvailable = await this.api.checkUpdate({ version }).then(isUpdateAvailable, () => false);
-      found = updateAvailable ? 'update' : await this.read('database');
+      // A stored copy the survey rule refuses is replaced by a download, as if outdated.
+      const stored = updateAvailable ? null : await this.readDatabase();
+      found = updateAvailable || stored?.unusable ? 'update' : (stored?.database ?? null);
     } finally {
       await dismiss();
     }
@@ -139,10 +141,14 @@ export class ProfilePage implements OnInit, ViewWillEnter {
     const dismiss = await showIndicator(this.loadings, { message: 'Updating...' });
     let downloaded: MasterDatabase | null = null;
     try {
-      const reply: unknown = await this.api.getDatabase();
-      if (isMasterDatabase(reply)) {
+      // A reply the survey rule refuses counts as a failed download.
+      const reply = this.surveyDatabase.fromDownload(await this.api.getDatabase());
+      if (reply) {
         const database = withQueuedAnswers(reply, await this.answerQueue.read().catch(() => null));
-        await this.store.set('database', database);
+        await this.store.set('database', database).catch((error: unknown) => {
+          this.storageTrouble.set(true);
+          throw error;
+        });
         downloaded = database;
       }
     } catch {
@@ -154,7 +160,7 @@ export class ProfilePage implements OnInit, ViewWillEnter {
       this.store.set('currentVersion', downloaded.versions).catch(ignore);
       this.database.set(downloaded);
     } else {
-      this.database.set(await this.read('database'));
+      this.database.set((await this.readDatabase()).database);
     }
     return this.setup();
   }
@@ -252,7 +258,20 @@ export class ProfilePage implements OnInit, ViewWillEnter {
     this.read('gmailData').then((profile) => this.userProfile.set(profile ?? {}), ignore);
   }
 
+  /** A failed read counts as nothing stored, and is said on the screen. */
   private read<K extends StorageKey>(key: K): Promise<StoredRecords[K] | null> {
-    return this.store.get(key).catch(() => null);
+    return this.store.get(key).catch(() => this.storeFailed(null));
+  }
+
+  /** The stored database as the survey rule lets it be used. */
+  private readDatabase(): ReturnType<SurveyDatabase['readStored']> {
+    return this.surveyDatabase
+      .readStored()
+      .catch(() => this.storeFailed({ database: null, unusable: false }));
+  }
+
+  private storeFailed<T>(fallback: T): T {
+    this.storageTrouble.set(true);
+    return fallback;
   }
 }

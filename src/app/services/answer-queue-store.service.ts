@@ -1,14 +1,25 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { idKey } from '../core/store/id-key';
+import { checkAnswers, isMap } from '../../../contract/master-database-rule';
+import { Logger } from '../core/logger.service';
+import { idKey, withEntry } from '../core/store/id-key';
 import { AnswerQueue, AnswerRecord, Id, QueuesAside } from '../core/store/records';
 import { StorageKey, StoredRecords } from '../core/store/storage-keys';
 import { Store } from '../core/store/store.service';
 import { accountKey } from './account-key';
 import { sameValue } from './same-value';
 
+/** The first retry of a failed put waits this long; each further one twice as long, up to a minute. */
+export const PUT_RETRY_FIRST_MS = 1000;
+export const PUT_RETRY_MAX_MS = 60_000;
+
 /** An update that has read what it needs and issued its write; `written` completes with the write. */
 export interface Issued<T> {
   written: Promise<T>;
+}
+
+/** A put that is tried again until it lands: `landed` completes then (never, when given up). */
+export interface KeptPut extends Issued<boolean> {
+  landed: Promise<void>;
 }
 
 /** The queue as an upload reads it, with the account whose answers it holds. */
@@ -34,7 +45,10 @@ type Records = { [K in StorageKey]?: StoredRecords[K] | null };
 @Injectable({ providedIn: 'root' })
 export class AnswerQueueStore {
   private readonly store = inject(Store);
+  private readonly logger = inject(Logger);
   private tail: Promise<unknown> = Promise.resolve();
+  /** The latest put of each category: a retry of an older one gives way to it. */
+  private readonly latestPut = new Map<string, object>();
   /** The signed-in account; null until the first sign-in of the process, when the queue is used as stored. */
   private account: string | null = null;
   private readonly waiting = signal(0);
@@ -60,10 +74,13 @@ export class AnswerQueueStore {
     }).catch(() => undefined);
   }
 
-  /** The signed-in account's queue as it stands after every update started before this read. */
+  /**
+   * The signed-in account's queue as it stands after every update started before this read, each
+   * entry as the survey rule lets it be uploaded (a record of another shape is left out and logged);
+   * null when nothing waits.
+   */
   read(): Promise<AnswerQueue | null> {
-    const account = this.account;
-    return this.serial(async () => ({ written: Promise.resolve((await this.mine(account)).queue) }));
+    return this.readForUpload().then(({ queue }) => queue);
   }
 
   /** {@link read}, with the account whose answers the queue holds, for an upload. */
@@ -71,7 +88,7 @@ export class AnswerQueueStore {
     const account = this.account;
     return this.serial(async () => {
       const { queue } = await this.mine(account);
-      return { written: Promise.resolve({ queue, account }) };
+      return { written: Promise.resolve({ queue: this.uploadable(queue), account }) };
     });
   }
 
@@ -81,7 +98,7 @@ export class AnswerQueueStore {
     return this.serial(async () => {
       const { queue } = await this.mine(account);
       const aside = await this.store.get('queueAside');
-      const waiting = size(queue) > 0 || Object.values(aside ?? {}).some((q) => size(q) > 0);
+      const waiting = size(queue) > 0 || (isMap(aside) && Object.values(aside).some((q) => size(q) > 0));
       return { written: Promise.resolve(waiting) };
     });
   }
@@ -100,16 +117,39 @@ export class AnswerQueueStore {
    * completes with the write.
    */
   issuePut(categoryId: Id, answers: AnswerRecord[]): Promise<Issued<void>> {
-    // The answers are the account's that is signed in now, whoever signs in before the update runs.
+    this.latestPut.delete(idKey(categoryId));
+    return this.issueOwnPut(this.account, categoryId, answers);
+  }
+
+  /**
+   * The update of {@link issuePut} for a finished deck, which must not lose its answers: when the
+   * read or the write fails, the same put is tried again later (after 1 s, then twice as long each
+   * time, up to a minute apart) until it lands, a newer put of the category takes its place, or the
+   * queue is cleared. Completes once the first attempt has read the queue (or failed to);
+   * `written` tells whether that first attempt landed, `landed` completes once one attempt has.
+   */
+  async issuePutKept(categoryId: Id, answers: AnswerRecord[]): Promise<KeptPut> {
+    const key = idKey(categoryId);
+    const mine = {};
+    // The answers are the account's that is signed in now, whoever signs in before a retry runs.
     const account = this.account;
-    return this.inTurn(async () => {
-      const { queue: stored, owner } = await this.mine(account);
-      const queue = stored ?? {};
-      queue[idKey(categoryId)] = answers;
-      // A queue that names nobody yet is named in the same write, so the entry is never nobody's.
-      const records: Records = owner === account ? { queue } : { queue, queueOwner: account };
-      return { written: this.write(records) };
-    });
+    this.latestPut.set(key, mine);
+    let land!: () => void;
+    const landed = new Promise<void>((resolve) => (land = resolve));
+    const retry = () => this.retryLater(key, mine, account, categoryId, answers, PUT_RETRY_FIRST_MS, land);
+    try {
+      const { written } = await this.issueOwnPut(account, categoryId, answers);
+      return {
+        written: written.then(
+          () => (land(), this.settled(key, mine, true)),
+          () => (retry(), false),
+        ),
+        landed,
+      };
+    } catch {
+      retry();
+      return { written: Promise.resolve(false), landed };
+    }
   }
 
   /**
@@ -127,9 +167,9 @@ export class AnswerQueueStore {
         return { written: remaining === current ? Promise.resolve() : this.write({ queue: remaining }) };
       }
       const aside = await this.store.get('queueAside');
-      const theirs = aside?.[account] ?? null;
+      const theirs = isMap(aside) ? (aside[account] ?? null) : null;
       const remaining = withoutSent(theirs, sent);
-      if (aside === null || remaining === theirs) {
+      if (!isMap(aside) || remaining === theirs) {
         return { written: Promise.resolve() };
       }
       return { written: this.store.set('queueAside', asideWith(aside, account, remaining)) };
@@ -141,6 +181,8 @@ export class AnswerQueueStore {
    * update begun earlier lands after it.
    */
   exclusive<T>(work: () => Promise<T>): Promise<T> {
+    // Whatever the clear leaves, no retry of an earlier put may write its answers back afterwards.
+    this.latestPut.clear();
     return this.serial(async () => {
       const result = await work();
       this.waiting.set(0);
@@ -148,12 +190,57 @@ export class AnswerQueueStore {
     });
   }
 
+  private issueOwnPut(
+    account: string | null,
+    categoryId: Id,
+    answers: AnswerRecord[],
+  ): Promise<Issued<void>> {
+    return this.inTurn(async () => {
+      const { queue: stored, owner } = await this.mine(account);
+      // A queue of another shape cannot be uploaded at all; the put starts it afresh.
+      const queue = withEntry(isMap(stored) ? (stored as AnswerQueue) : {}, categoryId, answers);
+      // A queue that names nobody yet is named in the same write, so the entry is never nobody's.
+      const records: Records = owner === account ? { queue } : { queue, queueOwner: account };
+      return { written: this.write(records) };
+    });
+  }
+
+  private retryLater(
+    key: string,
+    mine: object,
+    account: string | null,
+    categoryId: Id,
+    answers: AnswerRecord[],
+    delay: number,
+    land: () => void,
+  ): void {
+    setTimeout(() => {
+      // Checked and issued in one go, so no newer put can slip in between.
+      if (this.latestPut.get(key) !== mine) {
+        return;
+      }
+      const again = () =>
+        this.retryLater(key, mine, account, categoryId, answers, Math.min(delay * 2, PUT_RETRY_MAX_MS), land);
+      this.issueOwnPut(account, categoryId, answers)
+        .then(({ written }) => written)
+        .then(() => (land(), this.settled(key, mine, true)), again);
+    }, delay);
+  }
+
+  /** The put has landed: it no longer needs to give way to anything. */
+  private settled(key: string, mine: object, result: boolean): boolean {
+    if (this.latestPut.get(key) === mine) {
+      this.latestPut.delete(key);
+    }
+    return result;
+  }
+
   /**
    * The stored queue once it is `account`'s, with the owner it is stored under: a queue of another
    * account is put aside first, in one write with the records that go with it.
    */
-  private async mine(account: string | null): Promise<{ queue: AnswerQueue | null; owner: string | null }> {
-    const queue = await this.store.get('queue');
+  private async mine(account: string | null): Promise<{ queue: unknown; owner: string | null }> {
+    const queue: unknown = await this.store.get('queue');
     const owner = account === null ? null : await this.store.get('queueOwner');
     if (account === null || owner === account) {
       this.waiting.set(size(queue));
@@ -170,11 +257,13 @@ export class AnswerQueueStore {
       this.waiting.set(size(queue));
       return { queue, owner: named ? account : null };
     }
-    const aside = { ...((await this.store.get('queueAside')) ?? {}) };
-    if (size(queue) > 0) {
-      aside[owner] = { ...(aside[owner] ?? {}), ...queue };
+    const stored = await this.store.get('queueAside');
+    let aside: QueuesAside = isMap(stored) ? { ...stored } : {};
+    if (isMap(queue) && size(queue) > 0) {
+      const earlier = Object.hasOwn(aside, owner) ? aside[owner] : {};
+      aside = withEntry(aside, owner, { ...earlier, ...(queue as AnswerQueue) });
     }
-    const restored = aside[account] ?? null;
+    const restored = Object.hasOwn(aside, account) ? aside[account] : null;
     delete aside[account];
     const records: Records = {
       queue: restored,
@@ -184,7 +273,7 @@ export class AnswerQueueStore {
       currentVersion: null,
     };
     const database = await this.store.get('database');
-    if (database) {
+    if (isMap(database)) {
       records.database = { ...database, answers: { ...(restored ?? {}) } };
     }
     await this.write(records);
@@ -202,6 +291,19 @@ export class AnswerQueueStore {
     }
   }
 
+  /** The entries of a stored queue that may be uploaded, the rest logged; null when none. */
+  private uploadable(stored: unknown): AnswerQueue | null {
+    if (stored === null) {
+      return null;
+    }
+    const { answers, dropped } = checkAnswers(stored, null);
+    for (const note of dropped) {
+      this.logger.info(`The upload queue: left out ${note.at}, which ${note.why}`);
+    }
+    const entries = Object.entries(answers).filter(([, list]) => Array.isArray(list));
+    return entries.length === 0 ? null : (Object.fromEntries(entries) as AnswerQueue);
+  }
+
   private serial<T>(update: () => Promise<Issued<T>>): Promise<T> {
     return this.inTurn(update).then(({ written }) => written);
   }
@@ -214,22 +316,28 @@ export class AnswerQueueStore {
   }
 }
 
-function size(queue: AnswerQueue | null): number {
-  return queue === null ? 0 : Object.keys(queue).length;
+/** How many entries a stored queue holds; anything but a map holds none. */
+function size(queue: unknown): number {
+  return isMap(queue) ? Object.keys(queue).length : 0;
 }
 
 /**
- * `queue` without the entries that are exactly what was sent; the same object when nothing goes,
- * null when nothing is left.
+ * `queue` without the entries that are exactly what was sent (each compared as the survey rule let
+ * it be uploaded); the same value when nothing goes, null when nothing is left.
  */
-function withoutSent(queue: AnswerQueue | null, sent: AnswerQueue): AnswerQueue | null {
-  if (queue === null) {
-    return null;
+function withoutSent<Q>(queue: Q, sent: AnswerQueue): Q | AnswerQueue | null {
+  if (!isMap(queue)) {
+    return queue;
   }
-  const remaining: AnswerQueue = {};
+  const uploadable = checkAnswers(queue, null).answers;
+  let remaining: AnswerQueue = {};
   for (const [key, answers] of Object.entries(queue)) {
-    if (!Object.hasOwn(sent, key) || !sameValue(answers, sent[key])) {
-      remaining[key] = answers;
+    if (
+      !Object.hasOwn(sent, key) ||
+      !Object.hasOwn(uploadable, key) ||
+      !sameValue(uploadable[key], sent[key])
+    ) {
+      remaining = withEntry(remaining, key, answers as AnswerRecord[]);
     }
   }
   const kept = Object.keys(remaining).length;
@@ -240,11 +348,9 @@ function withoutSent(queue: AnswerQueue | null, sent: AnswerQueue): AnswerQueue 
 }
 
 function asideWith(aside: QueuesAside, account: string, queue: AnswerQueue | null): QueuesAside | null {
-  const next = { ...aside };
+  const next = queue === null ? { ...aside } : withEntry(aside, account, queue);
   if (queue === null) {
     delete next[account];
-  } else {
-    next[account] = queue;
   }
   return Object.keys(next).length > 0 ? next : null;
 }

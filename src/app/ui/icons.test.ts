@@ -1,6 +1,7 @@
 import { Component, input } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { IonIcon, provideIonicAngular } from '@ionic/angular';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { registerAppIcons } from './icons';
 
 /** Every icon name as the screens and the badge data write it. */

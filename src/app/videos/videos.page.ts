@@ -1,15 +1,15 @@
 import { Component, computed, inject, signal } from '@angular/core';
 import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
-import {
-  IonButton,
-  IonCard,
-  IonCardContent,
-  IonCardHeader,
-  IonCardSubtitle,
-  IonContent,
-  IonSkeletonText,
-  ViewWillEnter,
-} from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
+import type { ViewWillEnter } from '@ionic/angular';
+import { isMap } from '../../../contract/master-database-rule';
+import { Logger } from '../core/logger.service';
 import { ScreenStack } from '../core/screen-stack.service';
 import { VideoItem } from '../core/store/records';
 import { webAddress } from '../core/web-address';
@@ -47,6 +47,7 @@ export class VideosPage implements ViewWillEnter {
   private readonly api = inject(ApiService);
   private readonly stack = inject(ScreenStack);
   private readonly sanitizer = inject(DomSanitizer);
+  private readonly logger = inject(Logger);
 
   /** The videos to show; null while a fetch is under way. */
   readonly data = signal<VideoItem[] | null>(null);
@@ -70,7 +71,7 @@ export class VideosPage implements ViewWillEnter {
     try {
       const reply = await this.api.getVideos();
       if (reply?.Success === true) {
-        this.data.set(Array.isArray(reply.data) ? (reply.data as VideoItem[]) : []);
+        this.data.set(this.showable(reply.data));
         this.hasError.set(false);
       }
       // `Success` false: nothing changes, the placeholders stay until the next fetch.
@@ -84,9 +85,19 @@ export class VideosPage implements ViewWillEnter {
     return this.stack.back();
   }
 
+  /** The items that are videos at all: a null, a list or an item without a text `url` is left out. */
+  private showable(data: unknown): VideoItem[] {
+    const items: unknown[] = Array.isArray(data) ? data : [];
+    const videos = items.filter((item): item is VideoItem => isMap(item) && typeof item['url'] === 'string');
+    if (videos.length < items.length) {
+      this.logger.info(`The video list: left out ${items.length - videos.length} items that are no videos`);
+    }
+    return videos;
+  }
+
   private card(item: VideoItem): VideoCard {
     const address = webAddress(item.url);
     const src = address === null ? null : this.sanitizer.bypassSecurityTrustResourceUrl(address);
-    return { title: item.title, src };
+    return { title: typeof item.title === 'string' ? item.title : '', src };
   }
 }

@@ -17,9 +17,8 @@ export const addAnswerRoute: FastifyPluginAsyncTypebox = async (app) => {
         categoryKey,
         recordsJson: JSON.stringify(records),
       }));
-      // The phone's queue carries no version; the one it downloaded last is what it answered.
-      const version = storableVersion(request.body.version) ?? user.masterVersion;
-      await app.repos.answers.replace(user.id, categories, version);
+      // Without a version sent, the lists are stored under the one the user downloaded last.
+      await app.repos.answers.replace(user.id, categories, storableVersion(request.body.version));
       return { Success: true, stored: categories.length };
     },
   );

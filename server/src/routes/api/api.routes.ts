@@ -4,13 +4,14 @@ import { requireBearerToken } from '../../auth/bearer-auth.js';
 import { addAnswerRoute } from './add-answer.route.js';
 import { checkVersionRoute } from './check-version.route.js';
 import { getMasterRoute } from './get-master.route.js';
+import { logoutRoute } from './logout.route.js';
 import { updateUserRoute } from './update-user.route.js';
 import { userLoginRoute } from './user-login.route.js';
 import { videoListRoute } from './video-list.route.js';
 
 export const API_PREFIX = '/orvanta_api/public/api';
 
-/** The app's six endpoints; all but "user-login" behind a bearer token. */
+/** The app's endpoints; all but "user-login" behind a bearer token. */
 export const apiRoutes: FastifyPluginAsync = async (api) => {
   await api.register(cors, {
     origin: api.config.allowedOrigins,
@@ -27,5 +28,6 @@ export const apiRoutes: FastifyPluginAsync = async (api) => {
     await secured.register(getMasterRoute);
     await secured.register(addAnswerRoute);
     await secured.register(videoListRoute);
+    await secured.register(logoutRoute);
   });
 };

@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { mediaHelmetOptions } from '../../plugins/security-headers.js';
+import { mediaHelmetOptions, securityHeaderSet } from '../../plugins/security-headers.js';
 import { escapeHtml } from '../pages/html.js';
 
 const FILE = '^[a-z0-9][a-z0-9-]*\\.(jpg|jpeg|png|webp|mp4|webm)$';
@@ -14,7 +14,7 @@ const NAME = '^[a-z0-9][a-z0-9-]*$';
  */
 export const mediaRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { mediaDir, allowedOrigins } = app.config;
-  const helmet = mediaHelmetOptions(allowedOrigins);
+  const config = { securityHeaders: securityHeaderSet(mediaHelmetOptions(allowedOrigins)) };
 
   app.get(
     '/media/:kind/:file',
@@ -25,7 +25,7 @@ export const mediaRoutes: FastifyPluginAsyncTypebox = async (app) => {
           file: Type.String({ pattern: FILE }),
         }),
       },
-      helmet,
+      config,
     },
     (request, reply) =>
       reply.sendFile(request.params.file, join(mediaDir, request.params.kind), { maxAge: '1d' }),
@@ -33,7 +33,7 @@ export const mediaRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/media/player/:name',
-    { schema: { params: Type.Object({ name: Type.String({ pattern: NAME }) }) }, helmet },
+    { schema: { params: Type.Object({ name: Type.String({ pattern: NAME }) }) }, config },
     async (request, reply) => {
       const { name } = request.params;
       const sources = [

@@ -8,14 +8,24 @@ type StackOp = 'forward' | 'back' | 'setRoot';
  * nowhere. Each move is recorded, and written to an overlay log when one is given, so that a test
  * can set it beside overlay effects ("dismiss popover MenuPage" before "forward videos").
  */
-export class RecordingScreenStack implements Pick<ScreenStack, 'forward' | 'back' | 'setRoot'> {
+export class RecordingScreenStack implements Pick<
+  ScreenStack,
+  'forward' | 'back' | 'setRoot' | 'isFirstScreen'
+> {
   readonly calls: { op: StackOp; path?: string }[] = [];
   readonly moves: string[] = [];
+
+  /** What {@link isFirstScreen} answers: set it for a screen opened by the launch itself. */
+  firstScreen = false;
 
   constructor(
     readonly screens: string[] = ['/profile'],
     private readonly log?: OverlayLog,
   ) {}
+
+  isFirstScreen(): boolean {
+    return this.firstScreen;
+  }
 
   async forward(path: string): Promise<boolean> {
     this.record('forward', path);

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
 import type { AlertOptions } from '@ionic/angular';
 import { SignInRefusedError } from '../google-sign-in.port';
 import { DevelopmentGoogleSignIn } from './development-google-sign-in.adapter';

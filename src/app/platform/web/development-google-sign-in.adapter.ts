@@ -1,5 +1,5 @@
 import { inject } from '@angular/core';
-import { AlertController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { SignInProfile } from '../../core/store/records';
 import { GoogleSignIn, SignInRefusedError } from '../google-sign-in.port';
 import { DevelopmentAccount, developmentProfile } from './development-profile';

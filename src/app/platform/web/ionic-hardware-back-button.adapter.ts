@@ -1,5 +1,5 @@
 import { inject } from '@angular/core';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 import { Subscription } from '../app-lifecycle.port';
 import { HardwareBackButton } from '../hardware-back-button.port';
 

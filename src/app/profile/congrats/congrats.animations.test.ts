@@ -1,4 +1,4 @@
-import { Animation } from '@ionic/angular';
+import type { Animation } from '@ionic/angular';
 import { congratsEnterAnimation, congratsLeaveAnimation } from './congrats.animations';
 
 /** A stand-in for an ion-modal host: backdrop and wrapper in its shadow root, as Ionic builds it. */

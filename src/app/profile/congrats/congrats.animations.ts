@@ -1,4 +1,9 @@
-import { Animation, createAnimation } from '@ionic/angular';
+import type { Animation } from '@ionic/angular';
+import { AnimationController } from '@ionic/angular/animation-controller';
+
+// A plain factory of animations with nothing to inject, so the modal's animation functions can use it.
+const animations = new AnimationController();
+const createAnimation = () => animations.create();
 
 /** Length of both animations of the congratulations modal. */
 export const CONGRATS_ANIMATION_MS = 400;

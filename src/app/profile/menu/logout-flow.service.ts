@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController, LoadingController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { ScreenStack } from '../../core/screen-stack.service';
 import { AnswerQueueStore } from '../../services/answer-queue-store.service';
 import { ApiService } from '../../services/api.service';

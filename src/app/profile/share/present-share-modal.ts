@@ -1,4 +1,4 @@
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { SharePage } from './share.page';
 
 /** Opens the share modal, with the platform's standard animations; completes once it is up. */

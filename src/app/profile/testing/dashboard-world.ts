@@ -2,7 +2,7 @@ import { expect, vi } from 'vitest';
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 import { ScreenStack } from '../../core/screen-stack.service';
 import { APP_SETTINGS, AppSettings } from '../../core/settings';

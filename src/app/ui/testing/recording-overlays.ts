@@ -1,15 +1,15 @@
 import { Provider, Type } from '@angular/core';
-import {
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { PopoverController } from '@ionic/angular/popover-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import type {
   AlertButton,
-  AlertController,
   AlertOptions,
-  LoadingController,
   LoadingOptions,
-  ModalController,
   ModalOptions,
-  PopoverController,
   PopoverOptions,
-  ToastController,
   ToastOptions,
 } from '@ionic/angular';
 import { OverlayLog } from './overlay-log';

@@ -1,0 +1,55 @@
+import type { EnvReader } from './env-reader.js';
+import { parseInteger } from './parsers.js';
+
+/** How long the server waits on its database, and how many connections it keeps. */
+export interface DatabaseLimits {
+  /** PostgreSQL: connections in the pool. */
+  poolSize: number;
+  /** PostgreSQL: longest wait to open a connection, or for a free one from the pool. */
+  connectTimeoutMs: number;
+  /** PostgreSQL: longest run of one statement (also the client's wait for its answer). */
+  statementTimeoutMs: number;
+  /** SQLite: longest wait of a write for the file's write lock, which another process may hold. */
+  lockTimeoutMs: number;
+}
+
+export const DEFAULT_DATABASE_LIMITS: DatabaseLimits = {
+  poolSize: 10,
+  connectTimeoutMs: 5000,
+  statementTimeoutMs: 5000,
+  lockTimeoutMs: 3000,
+};
+
+const milliseconds = (max: number) => (raw: string) => parseInteger(raw, 1, max);
+
+export function readDatabaseLimits(reader: EnvReader): DatabaseLimits {
+  const d = DEFAULT_DATABASE_LIMITS;
+  return {
+    poolSize: reader.read('DATABASE_POOL_SIZE', (raw) => parseInteger(raw, 1, 1000), d.poolSize),
+    connectTimeoutMs: reader.read('DATABASE_CONNECT_TIMEOUT_MS', milliseconds(600000), d.connectTimeoutMs),
+    statementTimeoutMs: reader.read(
+      'DATABASE_STATEMENT_TIMEOUT_MS',
+      milliseconds(600000),
+      d.statementTimeoutMs,
+    ),
+    lockTimeoutMs: reader.read('SQLITE_LOCK_TIMEOUT_MS', milliseconds(600000), d.lockTimeoutMs),
+  };
+}
+
+/** How long a sign-in lasts, and how many a user may hold at once. */
+export interface SessionLimits {
+  /** A token unused for this long is refused with 401 (each use starts it anew). */
+  lifetimeDays: number;
+  /** Live tokens per user; a sign-in beyond it revokes the oldest. */
+  maxPerUser: number;
+}
+
+export const DEFAULT_SESSION_LIMITS: SessionLimits = { lifetimeDays: 180, maxPerUser: 10 };
+
+export function readSessionLimits(reader: EnvReader): SessionLimits {
+  const d = DEFAULT_SESSION_LIMITS;
+  return {
+    lifetimeDays: reader.read('SESSION_LIFETIME_DAYS', (raw) => parseInteger(raw, 1, 3650), d.lifetimeDays),
+    maxPerUser: reader.read('MAX_SESSIONS_PER_USER', (raw) => parseInteger(raw, 1, 1000), d.maxPerUser),
+  };
+}

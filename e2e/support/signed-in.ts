@@ -42,6 +42,8 @@ export async function signedIn(
         request.onerror = () => reject(request.error);
       });
       const transaction = db.transaction('records', 'readwrite');
+      // A sign-in follows a fresh install or a logout: nothing else is stored.
+      transaction.objectStore('records').clear();
       for (const [key, value] of Object.entries(records)) {
         transaction.objectStore('records').put(value, key);
       }

@@ -45,6 +45,50 @@ describe('the web app at "/"', () => {
     expect(reply.json()).toEqual({ message: 'Not Found' });
   });
 
+  const BROWSER_ACCEPT = 'text/html,application/xhtml+xml,application/xml;q=0.9,*/*;q=0.8';
+
+  it.each([
+    ['/nowhere', {}, 'en', 'Page not found', 'पृष्ठ नहीं मिला'],
+    [
+      '/profile/extra',
+      { 'accept-language': 'hi-IN,hi;q=0.9,en;q=0.8' },
+      'hi',
+      'पृष्ठ नहीं मिला',
+      'Page not found',
+    ],
+    ['/nowhere', { 'accept-language': 'en-IN,en;q=0.9,hi;q=0.8' }, 'en', 'Page not found', 'पृष्ठ नहीं मिला'],
+    ['/pages/unknown?language=hindi', { 'accept-language': 'en' }, 'hi', 'पृष्ठ नहीं मिला', 'Page not found'],
+    ['/old/link?language=english', { 'accept-language': 'hi' }, 'en', 'Page not found', 'पृष्ठ नहीं मिला'],
+  ])(
+    'answers a browser asking for %s with a page of its own in the language asked (%j)',
+    async (url, headers, lang, heading, otherHeading) => {
+      const reply = await get(url, { accept: BROWSER_ACCEPT, ...headers });
+      expect(reply.statusCode).toBe(404);
+      expect(reply.headers['content-type']).toBe('text/html; charset=utf-8');
+      expect(reply.headers['cache-control']).toBe('no-store');
+      expect(reply.body).toMatch(new RegExp(`^<!doctype html>\\n<html lang="${lang}">`));
+      expect(reply.body).toContain(`<title>${heading}</title>`);
+      expect(reply.body).toContain(`<h1>${heading}</h1>`);
+      // The other language beside it, marked as such, and the way into the app.
+      expect(reply.body).toMatch(
+        new RegExp(`<section lang="(en|hi)" class="other-language">\\n<h2>${otherHeading}</h2>`),
+      );
+      expect(reply.body).toContain('<a class="action" href="/">');
+      expect(reply.body).not.toContain('<script');
+      expect(reply.headers['content-security-policy']).toContain("script-src 'self'");
+    },
+  );
+
+  it.each([
+    ['a script', '/assets/missing.js', '*/*', 'GET'],
+    ['an API path', `${API}/nowhere`, BROWSER_ACCEPT, 'GET'],
+    ['a form post', '/nowhere', BROWSER_ACCEPT, 'POST'],
+  ] as const)('keeps the JSON 404 for %s even from a browser', async (_what, url, accept, method) => {
+    const reply = await t.app.inject({ method, url, headers: { accept } });
+    expect(reply.statusCode).toBe(404);
+    expect(reply.json()).toEqual({ message: 'Not Found' });
+  });
+
   it("sends security headers whose script policy allows only the built page's own inline script", async () => {
     const reply = await get('/');
     const policy = reply.headers['content-security-policy'] as string;

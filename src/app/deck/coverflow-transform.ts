@@ -20,6 +20,17 @@ export const COVERFLOW_PARAMS: Readonly<CoverflowParams> = {
   slideShadows: true,
 };
 
+/**
+ * The deck for users who ask for reduced motion: the cards slide in the same 500 ms, flat, without
+ * turning, receding or darkening.
+ */
+export const STILL_COVERFLOW_PARAMS: Readonly<CoverflowParams> = {
+  ...COVERFLOW_PARAMS,
+  rotate: 0,
+  depth: 0,
+  slideShadows: false,
+};
+
 /** What one slide gets at one position of the strip. */
 export interface CoverflowSlide {
   /** Distance from the centre in slide-widths: positive for slides passed, negative for those to come. */

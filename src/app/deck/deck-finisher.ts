@@ -15,6 +15,8 @@ import { ThanksPage } from './thanks/thanks.page';
 
 export const COMPLETE_SOUND_MS = 500;
 export const THANKS_SHOWN_MS = 3500;
+/** The award modal's heading, which names it for screen readers. */
+export const THANKS_HEADING = 'Congratulations!';
 
 /**
  * The end of a deck: the answers go into "database" and "queue" (each a read-modify-write whose
@@ -40,6 +42,7 @@ export class DeckFinisher {
       component: ThanksPage,
       cssClass: 'thanks-modal',
       componentProps: { saved },
+      htmlAttributes: { 'aria-label': THANKS_HEADING },
     });
     // Nothing but this method may wait for it; a modal that cannot be made is simply not shown.
     modal.catch(() => undefined);

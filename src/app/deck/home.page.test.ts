@@ -16,6 +16,8 @@ import { pressAlertButton, recordingOverlays } from '../ui/testing/recording-ove
 import { HomePage } from './home.page';
 import { ThanksPage } from './thanks/thanks.page';
 import { registerAppIcons } from '../ui/icons';
+import { REDUCED_MOTION_QUERY } from '../ui/moving-gradient/reduced-motion';
+import { COVERFLOW_PARAMS } from './coverflow-transform';
 
 interface Deck {
   fixture: ComponentFixture<HomePage>;
@@ -37,7 +39,12 @@ interface Deck {
 
 function openDeck(
   questions: Question[] = questionsOf(7),
-  options: { answers?: AnswerRecord[] | null; database?: MasterDatabase; queue?: unknown } = {},
+  options: {
+    answers?: AnswerRecord[] | null;
+    database?: MasterDatabase;
+    queue?: unknown;
+    reducedMotion?: boolean;
+  } = {},
 ): Deck {
   const kv = new FakeKeyValueStore().seed('database', options.database ?? surveyDatabase());
   if (options.queue !== undefined) {
@@ -53,6 +60,14 @@ function openDeck(
       { provide: ScreenStack, useValue: screens },
       { provide: HardwareBackButton, useValue: backButton },
       ...overlays,
+      {
+        provide: REDUCED_MOTION_QUERY,
+        useValue: {
+          matches: options.reducedMotion ?? false,
+          addEventListener: () => undefined,
+          removeEventListener: () => undefined,
+        },
+      },
     ],
   });
   const handOff = TestBed.inject(HandOffState);
@@ -131,6 +146,19 @@ describe('HomePage', () => {
       const q = page.quetions()[0];
       page.itemClicked(q, q.options[0]);
       expect(page.selected().get('70')).toEqual([702, 701]);
+    });
+
+    it.each([
+      ['turns its cards in 3-D', false, COVERFLOW_PARAMS],
+      [
+        'slides its cards flat for a user who asks for reduced motion',
+        true,
+        { ...COVERFLOW_PARAMS, rotate: 0, depth: 0, slideShadows: false },
+      ],
+    ])('%s', (_case, reducedMotion, look) => {
+      const { page } = openDeck(questionsOf(7), { reducedMotion });
+      expect(page.slideOpts.coverflowEffect).toEqual(look);
+      expect(page.slideOpts.effect).toBe('coverflow');
     });
 
     it('registers its back handler at priority 101, and clears a left-over finished category', () => {
@@ -266,6 +294,7 @@ describe('HomePage', () => {
         component: ThanksPage,
         cssClass: 'thanks-modal',
         componentProps: { saved: expect.any(Promise) },
+        htmlAttributes: { 'aria-label': 'Congratulations!' },
       });
       await expect(modal.options.componentProps!['saved']).resolves.toBe(true);
       expect(modal.onScreen).toBe(true);

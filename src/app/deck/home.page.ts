@@ -30,7 +30,8 @@ import { HardwareBackButton } from '../platform/hardware-back-button.port';
 import { AudioService } from '../services/audio.service';
 import { CornerBackTabComponent } from '../ui/corner-back-tab/corner-back-tab.component';
 import { COVERFLOW_EFFECT, CoverflowEffect } from './coverflow.effect';
-import { COVERFLOW_PARAMS } from './coverflow-transform';
+import { ReducedMotion } from '../ui/reduced-motion.service';
+import { COVERFLOW_PARAMS, STILL_COVERFLOW_PARAMS } from './coverflow-transform';
 import { DeckFinisher } from './deck-finisher';
 import { Selection, choicesOf, minSelectOf, preselection, withTap } from './selection-rules';
 
@@ -73,7 +74,7 @@ export class HomePage implements OnInit, OnDestroy {
     slidesPerView: 1,
     allowTouchMove: false,
     touchRatio: 0,
-    coverflowEffect: { ...COVERFLOW_PARAMS },
+    coverflowEffect: { ...(inject(ReducedMotion).active() ? STILL_COVERFLOW_PARAMS : COVERFLOW_PARAMS) },
   };
   /** The leave confirmation while it is open. */
   exitAlert: HTMLIonAlertElement | null = null;

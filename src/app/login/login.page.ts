@@ -29,6 +29,7 @@ import { SystemAlert } from '../platform/system-alert.port';
 import { UpdateUserReply, UserLoginReply } from '../services/api-contract';
 import { ApiService } from '../services/api.service';
 import { CornerBackTabComponent } from '../ui/corner-back-tab/corner-back-tab.component';
+import { ListPopoverDirective } from '../ui/list-popover/list-popover.directive';
 import { MovingGradientComponent } from '../ui/moving-gradient/moving-gradient.component';
 import { LoginFormComponent } from './login-form/login-form.component';
 import { profileFill } from './profile-fill';
@@ -67,6 +68,7 @@ type Indicator = HTMLIonLoadingElement;
     LoginFormComponent,
     CornerBackTabComponent,
     MovingGradientComponent,
+    ListPopoverDirective,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './login.page.html',

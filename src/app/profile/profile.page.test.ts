@@ -345,6 +345,7 @@ describe('ProfilePage start-up sequence', () => {
         cssClass: 'congrats-modal',
         enterAnimation: congratsEnterAnimation,
         leaveAnimation: congratsLeaveAnimation,
+        htmlAttributes: { 'aria-label': 'congrats' },
       });
       expect(modal.onScreen).toBe(true);
     });
@@ -559,6 +560,7 @@ describe('ProfilePage screen', () => {
     const [menu] = world.overlays.popovers.created;
     expect(menu.options.component).toBe(MenuPage);
     expect(menu.options.mode).toBe('md');
+    expect(menu.options.htmlAttributes).toEqual({ role: 'dialog', 'aria-label': 'PROFILE.Menu' });
     const event = menu.options.event as Event;
     expect(event.type).toBe('click');
     expect(button.contains(event.target as Node)).toBe(true);

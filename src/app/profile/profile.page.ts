@@ -9,7 +9,7 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import type { SelectCustomEvent, ViewWillEnter } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { LanguageService } from '../core/i18n/language.service';
 import { ScreenStack } from '../core/screen-stack.service';
 import { MasterDatabase, SignInProfile } from '../core/store/records';
@@ -22,6 +22,7 @@ import { ApiService } from '../services/api.service';
 import { AudioService } from '../services/audio.service';
 import { UploadScheduler } from '../services/upload-scheduler.service';
 import { showIndicator } from '../ui/loading-indicator';
+import { ListPopoverDirective } from '../ui/list-popover/list-popover.directive';
 import { MovingGradientComponent } from '../ui/moving-gradient/moving-gradient.component';
 import { congratsEnterAnimation, congratsLeaveAnimation } from './congrats/congrats.animations';
 import { CongratsPage } from './congrats/congrats.page';
@@ -50,6 +51,7 @@ export const STORAGE_TROUBLE_TEXT = 'The survey cannot be stored on this phone r
     TranslatePipe,
     UpperCasePipe,
     MovingGradientComponent,
+    ListPopoverDirective,
   ],
   templateUrl: './profile.page.html',
   styleUrl: './profile.page.scss',
@@ -67,6 +69,7 @@ export class ProfilePage implements OnInit, ViewWillEnter {
   private readonly loadings = inject(LoadingController);
   private readonly modals = inject(ModalController);
   private readonly popovers = inject(PopoverController);
+  private readonly translate = inject(TranslateService);
 
   readonly database = signal<MasterDatabase | null>(null);
   readonly available_languages = signal<string[]>([]);
@@ -199,6 +202,8 @@ export class ProfilePage implements OnInit, ViewWillEnter {
         cssClass: 'congrats-modal',
         enterAnimation: congratsEnterAnimation,
         leaveAnimation: congratsLeaveAnimation,
+        // Named after its heading, the congratulations themselves.
+        htmlAttributes: { 'aria-label': this.translate.instant('congrats') },
       });
       await modal.present();
     } catch {
@@ -223,7 +228,13 @@ export class ProfilePage implements OnInit, ViewWillEnter {
 
   async openMenu(event: Event): Promise<void> {
     try {
-      const menu = await this.popovers.create({ component: MenuPage, event, mode: 'md' });
+      const menu = await this.popovers.create({
+        component: MenuPage,
+        event,
+        mode: 'md',
+        // A popover is a modal dialog for screen readers, named after the menu's header.
+        htmlAttributes: { role: 'dialog', 'aria-label': this.translate.instant('PROFILE.Menu') },
+      });
       await menu.present();
     } catch {
       // The menu stays closed.

@@ -1,6 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { EnvironmentProviders, Provider } from '@angular/core';
+import { provideTranslateService } from '@ngx-translate/core';
 import { AppLifecycle } from '../platform/app-lifecycle.port';
 import { AudioPlayers } from '../platform/audio-players.port';
 import { CredentialStore } from '../platform/credential-store.port';
@@ -15,11 +16,13 @@ import { FakeKeyValueStore } from '../platform/testing/fake-key-value-store';
 import { FakeNetworkStatus } from '../platform/testing/fake-network-status';
 
 /**
- * Fakes of the ports the survey screens reach, each test overriding the ones it inspects. The
- * backend client sits on Angular's testing backend, so no request leaves the test.
+ * Fakes of the ports the survey screens reach, each test overriding the ones it inspects, and the
+ * translation service (no table active: a lookup yields its key). The backend client sits on
+ * Angular's testing backend, so no request leaves the test.
  */
 export function testingPlatform(): (Provider | EnvironmentProviders)[] {
   return [
+    provideTranslateService(),
     provideHttpClient(),
     provideHttpClientTesting(),
     { provide: NetworkStatus, useFactory: () => new FakeNetworkStatus() },

@@ -10,11 +10,13 @@ import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import type { ViewWillEnter } from '@ionic/angular';
 import { isMap } from '../../../contract/master-database-rule';
 import { Logger } from '../core/logger.service';
+import { TranslatePipe } from '@ngx-translate/core';
 import { ScreenStack } from '../core/screen-stack.service';
 import { VideoItem } from '../core/store/records';
 import { webAddress } from '../core/web-address';
 import { ApiService } from '../services/api.service';
 import { CornerBackTabComponent } from '../ui/corner-back-tab/corner-back-tab.component';
+import { FocusableScrollDirective } from '../ui/focusable-scroll/focusable-scroll.directive';
 import { MovingGradientComponent } from '../ui/moving-gradient/moving-gradient.component';
 
 /** A card as shown: the frame's address is trusted only when it is a web page. */
@@ -39,6 +41,8 @@ interface VideoCard {
     IonButton,
     CornerBackTabComponent,
     MovingGradientComponent,
+    FocusableScrollDirective,
+    TranslatePipe,
   ],
   templateUrl: './videos.page.html',
   styleUrl: './videos.page.scss',

@@ -27,6 +27,10 @@ export function page(lang: 'en' | 'hi', title: string, body: string): string {
   textarea { width: 100%; min-height: 10rem; font: inherit; padding: .5rem; box-sizing: border-box; }
   button { margin-top: .75rem; font: inherit; padding: .6rem 1.4rem; border: 0; border-radius: .4rem; background: #5b2a86; color: #fff; }
   .error { color: #b00020; }
+  a.action { display: inline-block; min-height: 44px; line-height: 44px; padding: 0 1.4rem; border-radius: .4rem; background: #5b2a86; color: #fff; text-decoration: none; }
+  a:focus-visible, button:focus-visible, textarea:focus-visible { outline: 3px solid #1a73e8; outline-offset: 2px; }
+  .other-language { margin-top: 2rem; padding-top: 1rem; border-top: 1px solid #d6cde6; }
+  .other-language h2 { color: #5b2a86; font-size: 1.2rem; }
   .certificate { background: #fff; border: .5rem double #b8860b; padding: 2rem 1.5rem; text-align: center; }
   .certificate .name { font-size: 1.8rem; font-weight: bold; color: #5b2a86; margin: 1rem 0; }
   ul.categories { list-style: none; padding: 0; }

@@ -18,6 +18,24 @@ export function notFoundPage(language: PageLanguage): string {
   return page(texts.lang, texts.notFoundTitle, `<h1>${texts.notFoundTitle}</h1><p>${texts.notFoundText}</p>`);
 }
 
+/**
+ * The page for an address the server does not know, in the reader's language, with the other
+ * language beside it and, where the web app is served, the way into it.
+ */
+export function missingPage(language: PageLanguage, appLink: boolean): string {
+  const texts = pageTexts(language);
+  const other = pageTexts(language === 'hindi' ? 'english' : 'hindi');
+  const link = appLink ? `<p><a class="action" href="/">${texts.openApp}</a></p>` : '';
+  const body = `<h1>${texts.missingTitle}</h1>
+<p>${texts.missingText}</p>
+${link}
+<section lang="${other.lang}" class="other-language">
+<h2>${other.missingTitle}</h2>
+<p>${other.missingText}</p>
+</section>`;
+  return page(texts.lang, texts.missingTitle, body);
+}
+
 export function formatDate(iso: string, language: PageLanguage): string {
   return new Date(iso).toLocaleDateString(language === 'hindi' ? 'hi-IN' : 'en-IN', {
     day: 'numeric',

@@ -4,6 +4,9 @@ export interface PageTexts {
   switchLabel: string;
   notFoundTitle: string;
   notFoundText: string;
+  missingTitle: string;
+  missingText: string;
+  openApp: string;
   feedbackTitle: string;
   feedbackIntro: (name: string) => string;
   feedbackLabel: string;
@@ -27,6 +30,9 @@ const ENGLISH: PageTexts = {
   switchLabel: 'English',
   notFoundTitle: 'Page not available',
   notFoundText: 'This link is not valid. Open it again from the app.',
+  missingTitle: 'Page not found',
+  missingText: 'There is no page at this address. It may have moved, or the address may be mistyped.',
+  openApp: 'Open Orvanta',
   feedbackTitle: 'Feedback',
   feedbackIntro: (name) => `Dear ${name}, tell us what you think of the app and the survey.`,
   feedbackLabel: 'Your feedback',
@@ -51,6 +57,9 @@ const HINDI: PageTexts = {
   switchLabel: 'हिन्दी',
   notFoundTitle: 'पृष्ठ उपलब्ध नहीं है',
   notFoundText: 'यह लिंक मान्य नहीं है। कृपया इसे ऐप से फिर से खोलें।',
+  missingTitle: 'पृष्ठ नहीं मिला',
+  missingText: 'इस पते पर कोई पृष्ठ नहीं है। हो सकता है वह हट गया हो, या पता गलत लिखा गया हो।',
+  openApp: 'ओर्वांता खोलें',
   feedbackTitle: 'प्रतिक्रिया',
   feedbackIntro: (name) => `प्रिय ${name}, ऐप और सर्वेक्षण के बारे में अपनी राय हमें बताएँ।`,
   feedbackLabel: 'आपकी प्रतिक्रिया',
@@ -71,6 +80,23 @@ const HINDI: PageTexts = {
 };
 
 export type PageLanguage = 'english' | 'hindi';
+
+/**
+ * The language a browser asks for in its Accept-Language header: Hindi when Hindi comes before
+ * English (or English is not named at all), English otherwise.
+ */
+export function acceptedLanguage(header: string | undefined): PageLanguage {
+  const ranked = (header ?? '')
+    .split(',')
+    .map((part, order) => {
+      const [tag = '', ...params] = part.trim().toLowerCase().split(';');
+      const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+      return { primary: tag.split('-')[0], weight: q ? Number(q.slice(2)) || 0 : 1, order };
+    })
+    .filter((entry) => entry.weight > 0 && (entry.primary === 'hi' || entry.primary === 'en'))
+    .sort((a, b) => b.weight - a.weight || a.order - b.order);
+  return ranked[0]?.primary === 'hi' ? 'hindi' : 'english';
+}
 
 /** The app's language codes; anything else reads as English. */
 export function pageLanguage(value: unknown): PageLanguage {

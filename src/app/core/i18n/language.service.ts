@@ -1,14 +1,23 @@
-import { Injectable, Injector, inject } from '@angular/core';
+import { DOCUMENT, Injectable, Injector, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { Logger } from '../logger.service';
 import { LanguageCode } from '../store/records';
 import { Store } from '../store/store.service';
 
-/** The one active language of the whole app. */
+/** The page's `lang` for each language code: screen readers pick their voice by it. */
+const PAGE_LANG: Readonly<Record<string, string>> = { english: 'en', hindi: 'hi' };
+
+/** The page's `lang` while `code` is active; a code the app has no table for shows keys, in English. */
+export function pageLang(code: string): string {
+  return Object.hasOwn(PAGE_LANG, code) ? PAGE_LANG[code] : 'en';
+}
+
+/** The one active language of the whole app; the page's `lang` follows it. */
 @Injectable({ providedIn: 'root' })
 export class LanguageService {
   private readonly translate = inject(TranslateService);
+  private readonly root = inject(DOCUMENT).documentElement;
   // The store is reached on use only, so that applying a language at start-up works even when
   // the store cannot be set up.
   private readonly injector = inject(Injector);
@@ -20,6 +29,8 @@ export class LanguageService {
    */
   async apply(code: LanguageCode): Promise<void> {
     await firstValueFrom(this.translate.use(code));
+    // Set together with the switch of the texts, so Devanagari is never read with an English voice.
+    this.root.lang = pageLang(this.translate.getCurrentLang() ?? code);
   }
 
   /**

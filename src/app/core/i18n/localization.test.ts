@@ -158,6 +158,21 @@ describe('localization', () => {
       http.expectNone(() => true);
     });
 
+    it("sets the page's language with every switch of the texts", async () => {
+      const page = document.documentElement;
+      page.lang = 'xx';
+      const language = TestBed.inject(LanguageService);
+      await applyWith('hindi', HINDI);
+      expect([lookup('LOGIN.Age'), page.lang]).toEqual(['आयु', 'hi']);
+      await applyWith('english', ENGLISH);
+      expect([lookup('LOGIN.Age'), page.lang]).toEqual(['Age', 'en']);
+      await language.apply('hindi');
+      expect(page.lang).toBe('hi');
+      // A code without a table shows the keys, which are English.
+      await applyWith('gujarati', null);
+      expect(page.lang).toBe('en');
+    });
+
     it('a transport failure yields the keys as well', async () => {
       const done = TestBed.inject(LanguageService).apply('hindi');
       http.expectOne(url('hindi')).error(new ProgressEvent('error'));

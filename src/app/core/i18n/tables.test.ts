@@ -56,6 +56,22 @@ const TEXTS: readonly (readonly [key: string, english: string, hindi: string])[]
     'Warmest Congratulations! on your achievement. you have completed the Survey.',
     'बहुत बहुत धन्यवाद, आपने सर्वेक्षण पूरा कर लिया है।',
   ],
+];
+
+/** The screen readers' texts, a group of their own after all the texts above. */
+const ACCESSIBLE_TEXTS: readonly (readonly [key: string, english: string, hindi: string])[] = [
+  ['A11Y.sound', 'Sound', 'ध्वनि'],
+  ['A11Y.language', 'Language', 'भाषा'],
+  ['A11Y.back', 'Back', 'वापस'],
+  ['A11Y.close', 'Close', 'बंद करें'],
+  ['A11Y.categories', 'Survey categories', 'सर्वेक्षण की श्रेणियाँ'],
+  ['A11Y.answered', 'Answered', 'उत्तर दिया गया'],
+  ['A11Y.notAnswered', 'Not answered yet', 'अभी उत्तर नहीं दिया गया'],
+  ['A11Y.profile', 'Your profile', 'आपकी प्रोफ़ाइल'],
+];
+
+/** The dashboard's note of answers waiting for upload, after the screen readers' group. */
+const UPLOAD_TEXTS: readonly (readonly [key: string, english: string, hindi: string])[] = [
   ['uploadWaitingOne', '1 finished category waits to upload', '1 पूरी श्रेणी अपलोड होने की प्रतीक्षा में है'],
   [
     'uploadWaitingMany',
@@ -106,17 +122,17 @@ const TABLES = [
 ] as const;
 
 describe.each(TABLES)('the %s table', (code, table, column) => {
-  it('holds the "PROFILE" group of ten, the "LOGIN" group of ten, then 24 top-level texts', () => {
+  it('holds the "PROFILE" group of ten, the "LOGIN" group of ten, 22 top-level texts, the "A11Y" group, then two texts', () => {
     const keys = Object.keys(table);
     expect(keys.slice(0, 2)).toEqual(['PROFILE', 'LOGIN']);
     expect(Object.keys(table['PROFILE'] as Table)).toHaveLength(10);
     expect(Object.keys(table['LOGIN'] as Table)).toHaveLength(10);
-    expect(keys.slice(2)).toHaveLength(24);
-    expect(keys.slice(2).every((k) => typeof table[k] === 'string')).toBe(true);
+    expect(keys.slice(2, 24).every((k) => typeof table[k] === 'string')).toBe(true);
+    expect(keys.slice(24)).toEqual(['A11Y', 'uploadWaitingOne', 'uploadWaitingMany']);
   });
 
   it('holds exactly the expected keys, in order, with their texts', () => {
-    const expected = TEXTS.map((row) => [row[0], row[column]]);
+    const expected = [...TEXTS, ...ACCESSIBLE_TEXTS, ...UPLOAD_TEXTS].map((row) => [row[0], row[column]]);
     const actual = entries(table).map(([key, text]) => [key, key === 'LOGIN.note' ? NOTE : text]);
     expect(actual).toEqual(expected);
   });

@@ -9,6 +9,7 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonText } from '@ionic/angular/ion-text';
 import { TranslatePipe } from '@ngx-translate/core';
 import { LanguageService } from '../../core/i18n/language.service';
+import { ListPopoverDirective } from '../../ui/list-popover/list-popover.directive';
 import { LanguageCode, ProfileFormValue } from '../../core/store/records';
 import { PROFILE_FIELDS, ProfileField } from './profile-fields';
 import { buildProfileForm } from './profile-form';
@@ -28,6 +29,7 @@ import { buildProfileForm } from './profile-form';
     IonSelectOption,
     IonText,
     IonButton,
+    ListPopoverDirective,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './login-form.component.html',

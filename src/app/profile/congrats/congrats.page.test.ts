@@ -79,6 +79,7 @@ describe('CongratsPage', () => {
     expect(world.overlays.modals.created.at(-1)?.options).toEqual({
       component: SharePage,
       cssClass: 'share-modal',
+      htmlAttributes: { 'aria-label': 'PROFILE.share' },
     });
     expect(world.overlays.modals.onScreen().map((m) => m.name)).toEqual(['SharePage']);
   });

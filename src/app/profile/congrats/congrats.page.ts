@@ -3,7 +3,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonText } from '@ionic/angular/ion-text';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { ShareAppInfo, UserData } from '../../core/store/records';
 import { Store } from '../../core/store/store.service';
 import { SystemBrowser } from '../../platform/system-browser.port';
@@ -23,6 +23,7 @@ const ignore = () => undefined;
 export class CongratsPage implements OnInit {
   private readonly store = inject(Store);
   private readonly modals = inject(ModalController);
+  private readonly translate = inject(TranslateService);
   private readonly browser = inject(SystemBrowser);
 
   language: string | null = null;
@@ -54,7 +55,7 @@ export class CongratsPage implements OnInit {
   async openShareModal(): Promise<void> {
     await this.closeModal();
     try {
-      await presentShareModal(this.modals);
+      await presentShareModal(this.modals, this.translate);
     } catch {
       // Back on the dashboard, which offers sharing through its menu.
     }

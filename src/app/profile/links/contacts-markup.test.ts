@@ -18,7 +18,12 @@ describe('contactsMarkup', () => {
       '+91 99999 99999',
       'help@orvanta.example',
     ]);
+    // The icons only decorate: screen readers read the links.
     expect(rows[1].querySelector('ion-icon')?.getAttribute('name')).toBe('call');
+    expect([...box.querySelectorAll('ion-icon')].map((i) => i.getAttribute('aria-hidden'))).toEqual([
+      'true',
+      'true',
+    ]);
     expect(rows[1].querySelector('a')?.getAttribute('href')).toBe('tel:+91%2099999%2099999');
     expect(rows[2].querySelector('ion-icon')?.getAttribute('name')).toBe('mail');
     expect(rows[2].querySelector('a')?.getAttribute('href')).toBe('mailto:help@orvanta.example');

@@ -39,13 +39,13 @@ export function contactsMarkup(contact: ContactInfo): string {
   }
   if (phone !== '') {
     rows.push(
-      `<ion-item class="contact-phone"><ion-icon name="call" slot="start"></ion-icon>` +
+      `<ion-item class="contact-phone"><ion-icon name="call" slot="start" aria-hidden="true"></ion-icon>` +
         `<a href="${escapeHtml(telTarget(phone))}">${escapeHtml(phone)}</a></ion-item>`,
     );
   }
   if (email !== '') {
     rows.push(
-      `<ion-item class="contact-email"><ion-icon name="mail" slot="start"></ion-icon>` +
+      `<ion-item class="contact-email"><ion-icon name="mail" slot="start" aria-hidden="true"></ion-icon>` +
         `<a href="${escapeHtml(mailtoTarget(email))}">${escapeHtml(email)}</a></ion-item>`,
     );
   }

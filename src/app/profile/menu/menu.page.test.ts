@@ -87,6 +87,7 @@ describe('MenuPage', () => {
       expect(world.overlays.modals.created[0].options).toEqual({
         component: SharePage,
         cssClass: 'share-modal',
+        htmlAttributes: { 'aria-label': 'PROFILE.share' },
       });
     });
 

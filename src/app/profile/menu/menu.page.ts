@@ -7,7 +7,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { ScreenStack } from '../../core/screen-stack.service';
 import { APP_SETTINGS } from '../../core/settings';
 import { ContactInfo, ShareAppInfo, UserData } from '../../core/store/records';
@@ -19,6 +19,18 @@ import { presentShareModal } from '../share/present-share-modal';
 import { LogoutFlow } from './logout-flow.service';
 
 const ignore = () => undefined;
+
+/**
+ * The dialog's icons only decorate its links. Ionic strips every attribute but a few from a message's
+ * markup, `aria-hidden` included, so it is set on the drawn dialog.
+ */
+function hideIconsFromReaders(dialog: object): void {
+  if (dialog instanceof Element) {
+    for (const icon of dialog.querySelectorAll('ion-icon')) {
+      icon.setAttribute('aria-hidden', 'true');
+    }
+  }
+}
 
 /**
  * The dashboard's menu, shown as a popover at the "more" button. Each opening makes a new one that
@@ -36,6 +48,7 @@ export class MenuPage implements OnInit {
   private readonly browser = inject(SystemBrowser);
   private readonly popovers = inject(PopoverController);
   private readonly modals = inject(ModalController);
+  private readonly translate = inject(TranslateService);
   private readonly alerts = inject(AlertController);
 
   contactData: ContactInfo = {
@@ -73,7 +86,7 @@ export class MenuPage implements OnInit {
   /** The one entry that opens its target before the menu closes. */
   async openShareModal(): Promise<void> {
     try {
-      await presentShareModal(this.modals);
+      await presentShareModal(this.modals, this.translate);
     } finally {
       await this.closeMenu();
     }
@@ -88,6 +101,7 @@ export class MenuPage implements OnInit {
         message: contactsMarkup(this.contactData),
         buttons: ['Close'],
       });
+      hideIconsFromReaders(alert);
       await alert.present();
     } catch {
       // No dialog then; the menu is closed all the same.

@@ -1,11 +1,23 @@
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import english from '../../../../public/assets/i18n/english.json';
+import hindi from '../../../../public/assets/i18n/hindi.json';
 import { registerAppIcons } from '../icons';
 import { CornerBackTabComponent } from './corner-back-tab.component';
 
 describe('CornerBackTabComponent', () => {
   beforeAll(() => registerAppIcons());
-  beforeEach(() => TestBed.configureTestingModule({ providers: [provideIonicAngular({})] }));
+  beforeEach(() => {
+    TestBed.configureTestingModule({ providers: [provideIonicAngular({}), provideTranslateService()] });
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation('english', english);
+    translate.setTranslation('hindi', hindi);
+    translate.use('english');
+  });
+
+  /** The button's name: its text, which screen readers read since the icon is hidden from them. */
+  const nameOf = (button: HTMLElement) => button.textContent?.trim();
 
   async function render(icon?: string) {
     const fixture = TestBed.createComponent(CornerBackTabComponent);
@@ -29,7 +41,8 @@ describe('CornerBackTabComponent', () => {
   ])('with icon %s shows "%s", labelled "%s"', async (input, shown, label) => {
     const { icon, button } = await render(input);
     expect(icon.name).toBe(shown);
-    expect(button.getAttribute('aria-label')).toBe(label);
+    expect(icon.getAttribute('aria-hidden')).toBe('true');
+    expect(nameOf(button)).toBe(label);
     expect(button.getAttribute('color')).toBe('danger');
   });
 
@@ -48,7 +61,17 @@ describe('CornerBackTabComponent', () => {
     fixture.componentRef.setInput('icon', 'add');
     await fixture.whenStable();
     expect(icon.name).toBe('add');
-    expect(button.getAttribute('aria-label')).toBe('Close');
+    expect(nameOf(button)).toBe('Close');
+  });
+
+  it('names itself in the active language, following a switch at once', async () => {
+    const { fixture, button } = await render('add');
+    TestBed.inject(TranslateService).use('hindi');
+    await fixture.whenStable();
+    expect(nameOf(button)).toBe('बंद करें');
+    fixture.componentRef.setInput('icon', 'arrow-round-back');
+    await fixture.whenStable();
+    expect(nameOf(button)).toBe('वापस');
   });
 
   it("sits in the content's fixed slot, so it stays put while the content scrolls", async () => {

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, input, output } from '@an
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { TranslatePipe } from '@ngx-translate/core';
 
 /**
  * The way back or out of a screen or modal: a red floating button pushed mostly off the top-left
@@ -13,13 +14,15 @@ import { IonIcon } from '@ionic/angular/ion-icon';
  */
 @Component({
   selector: 'app-corner-back-tab',
-  imports: [IonFab, IonFabButton, IonIcon],
+  imports: [IonFab, IonFabButton, IonIcon, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { slot: 'fixed' },
   template: `
     <ion-fab vertical="top" horizontal="start">
-      <ion-fab-button color="danger" [attr.aria-label]="label()" (click)="pressed.emit()">
+      <ion-fab-button color="danger" (click)="pressed.emit()">
         <ion-icon [name]="icon()" aria-hidden="true"></ion-icon>
+        <!-- Its name as content, so that it follows a switch of the language at once. -->
+        <span class="visually-hidden">{{ label() | translate }}</span>
       </ion-fab-button>
     </ion-fab>
   `,
@@ -46,5 +49,6 @@ export class CornerBackTabComponent {
   readonly icon = input('arrow-round-back');
   readonly pressed = output<void>();
 
-  protected readonly label = computed(() => (this.icon() === 'add' ? 'Close' : 'Back'));
+  /** The key of its name: the cross closes, the arrow goes back. */
+  protected readonly label = computed(() => (this.icon() === 'add' ? 'A11Y.close' : 'A11Y.back'));
 }

@@ -9,7 +9,8 @@ import { REDUCED_MOTION_QUERY } from './reduced-motion';
  *
  * Put it directly inside `ion-content`: it fills the content's fixed slot behind the scrolling
  * content (the global styles make such a content's own background transparent). The colours can be
- * changed per screen through `--gradient-1` … `--gradient-4`.
+ * changed per screen through `--gradient-1` … `--gradient-4`; each default keeps white text on it
+ * above 4.5:1, and so does every blend between two of them.
  */
 @Component({
   selector: 'app-moving-gradient',
@@ -24,10 +25,10 @@ import { REDUCED_MOTION_QUERY } from './reduced-motion';
       pointer-events: none;
       background: linear-gradient(
         -45deg,
-        var(--gradient-1, #f7a072),
-        var(--gradient-2, #e26d8d),
-        var(--gradient-3, #6c7fd8),
-        var(--gradient-4, #3fb8af)
+        var(--gradient-1, #b24a2a),
+        var(--gradient-2, #a7405f),
+        var(--gradient-3, #4a56c0),
+        var(--gradient-4, #137a72)
       );
       background-size: 400% 400%;
       animation: moving-gradient 15s ease infinite;

@@ -30,6 +30,13 @@ export interface QueueForUpload {
 
 type Records = { [K in StorageKey]?: StoredRecords[K] | null };
 
+/** An account's stored answers: in "queue" (`aside` null) or in its entry of `aside`. */
+interface Located {
+  queue: unknown;
+  owner: string | null;
+  aside: QueuesAside | null;
+}
+
 /**
  * The one way to read and update "queue". The question deck adds a finished category's answers
  * while an upload of the same key may be under way; a read-modify-write by the one can land between
@@ -196,12 +203,15 @@ export class AnswerQueueStore {
     answers: AnswerRecord[],
   ): Promise<Issued<void>> {
     return this.inTurn(async () => {
-      const { queue: stored, owner } = await this.mine(account);
+      const { queue: stored, owner, aside } = await this.mine(account);
       // A queue of another shape cannot be uploaded at all; the put starts it afresh.
       const queue = withEntry(isMap(stored) ? (stored as AnswerQueue) : {}, categoryId, answers);
+      if (aside !== null && account !== null) {
+        return { written: this.store.set('queueAside', withEntry(aside, account, queue)) };
+      }
       // A queue that names nobody yet is named in the same write, so the entry is never nobody's.
       const records: Records = owner === account ? { queue } : { queue, queueOwner: account };
-      return { written: this.write(records) };
+      return { written: this.write(records, account === this.account) };
     });
   }
 
@@ -236,15 +246,22 @@ export class AnswerQueueStore {
   }
 
   /**
-   * The stored queue once it is `account`'s, with the owner it is stored under: a queue of another
-   * account is put aside first, in one write with the records that go with it.
+   * Where `account`'s answers are stored, and what they are: "queue" once it is the account's (for
+   * the signed-in account a queue of another is put aside first, in one write with the records that
+   * go with it), or the account's entry of "queueAside" for an update issued before another account
+   * signed in.
    */
-  private async mine(account: string | null): Promise<{ queue: unknown; owner: string | null }> {
+  private async mine(account: string | null): Promise<Located> {
     const queue: unknown = await this.store.get('queue');
     const owner = account === null ? null : await this.store.get('queueOwner');
-    if (account === null || owner === account) {
-      this.waiting.set(size(queue));
-      return { queue, owner };
+    const current = account === this.account;
+    if (account === null || owner === account || (owner === null && !current)) {
+      return this.counted(current, { queue, owner, aside: null });
+    }
+    if (!current) {
+      const stored = await this.store.get('queueAside');
+      const aside = isMap(stored) ? stored : {};
+      return { queue: Object.hasOwn(aside, account) ? aside[account] : null, owner, aside };
     }
     if (owner === null) {
       // Answers queued before queues were named are the signed-in account's.
@@ -254,8 +271,7 @@ export class AnswerQueueStore {
           () => true,
           () => false,
         ));
-      this.waiting.set(size(queue));
-      return { queue, owner: named ? account : null };
+      return this.counted(true, { queue, owner: named ? account : null, aside: null });
     }
     const stored = await this.store.get('queueAside');
     let aside: QueuesAside = isMap(stored) ? { ...stored } : {};
@@ -277,16 +293,27 @@ export class AnswerQueueStore {
       records.database = { ...database, answers: { ...(restored ?? {}) } };
     }
     await this.write(records);
-    return { queue: restored, owner: account };
+    return { queue: restored, owner: account, aside: null };
   }
 
-  /** Writes records that go together, keeping the count of waiting categories in step. */
-  private async write(records: Records): Promise<void> {
+  /** The signed-in account's count of waiting categories follows what was read of its queue. */
+  private counted(current: boolean, located: Located): Located {
+    if (current) {
+      this.waiting.set(size(located.queue));
+    }
+    return located;
+  }
+
+  /**
+   * Writes records that go together, keeping the count of waiting categories in step (unless the
+   * queue written is not the signed-in account's).
+   */
+  private async write(records: Records, current = true): Promise<void> {
     const keys = Object.keys(records);
     await (keys.length === 1 && 'queue' in records
       ? this.store.set('queue', records.queue)
       : this.store.setTogether(records));
-    if ('queue' in records) {
+    if (current && 'queue' in records) {
       this.waiting.set(size(records.queue ?? null));
     }
   }

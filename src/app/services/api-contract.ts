@@ -69,6 +69,12 @@ export interface AddAnswerReply {
   [field: string]: unknown;
 }
 
+/** "logout" revokes the token the request came with. */
+export interface LogoutReply {
+  Success?: boolean;
+  [field: string]: unknown;
+}
+
 export interface VideoListReply {
   Success?: boolean;
   data?: VideoItem[];

@@ -14,6 +14,7 @@ import {
   CheckVersionRequest,
   Endpoint,
   FAILURE_TEXT,
+  LogoutReply,
   UpdateUserReply,
   UpdateUserRequest,
   UserLoginReply,
@@ -141,7 +142,7 @@ export class ApiService {
    * Asks the backend to revoke `token`, the credential of a session that is being closed on the
    * phone. Best effort: the caller does not wait for it, and a refusal ends no session.
    */
-  postLogout(token: string): Promise<unknown> {
+  postLogout(token: string): Promise<LogoutReply> {
     return this.send('logout', {}, { token, endsSession: false });
   }
 

@@ -56,7 +56,7 @@ export class FakeBackend {
       if (token !== null) {
         this.revoked.add(token);
       }
-      r.respond(200, { success: true });
+      r.respond(200, { Success: true });
     });
     this.net.respondWith((r) => this.route(r));
   }

@@ -11,6 +11,7 @@ import {
   DashboardWorld,
   dashboardWorld,
   flush,
+  launchDashboard,
   pendingReminder,
   seedReminder,
 } from './testing/dashboard-world';
@@ -44,15 +45,9 @@ function seed(world: DashboardWorld, s: Seed): void {
   }
 }
 
-async function launch(): Promise<{ fixture: ComponentFixture<ProfilePage>; page: ProfilePage }> {
+function launch(): Promise<{ fixture: ComponentFixture<ProfilePage>; page: ProfilePage }> {
   syncs = vi.spyOn(TestBed.inject(ApiService), 'syncAnswersInBackground');
-  const fixture = TestBed.createComponent(ProfilePage);
-  fixture.detectChanges();
-  const page = fixture.componentInstance;
-  await page.started;
-  await flush();
-  await fixture.whenStable();
-  return { fixture, page };
+  return launchDashboard();
 }
 
 /** The uploads the dashboard's set-ups started, recorded on the real client. */

@@ -24,6 +24,8 @@ export class ReminderService {
   /** Counts schedules and cancels, so that only the latest one hands a reminder over. */
   private generation = 0;
   private tail: Promise<void> = Promise.resolve();
+  /** The text last handed to {@link schedule}, until a cancel removes it. */
+  private intended: string | null = null;
   /** The reminder the logout's cancel removed, for a logout the user then calls off. */
   private beforeLogout: string | null = null;
 
@@ -35,6 +37,7 @@ export class ReminderService {
    */
   schedule(text: string): Promise<void> {
     const mine = ++this.generation;
+    this.intended = text;
     return this.inTurn(() => this.handOver(text, mine));
   }
 
@@ -46,6 +49,7 @@ export class ReminderService {
   /** Removes the reminder, also one still on its way. Completes when the cancel has completed. */
   cancel(): Promise<void> {
     ++this.generation;
+    this.intended = null;
     return this.inTurn(async () => {
       try {
         await this.localNotifications.cancelAll();
@@ -58,10 +62,15 @@ export class ReminderService {
   /** At logout: removes the reminder, remembering its text in case the user stays signed in. */
   scheduleLogout(): Promise<void> {
     ++this.generation;
-    this.beforeLogout = null;
+    // What this process asked for last, or else what the platform still holds from an earlier one.
+    const intended = this.intended;
+    this.intended = null;
+    this.beforeLogout = intended;
     return this.inTurn(async () => {
-      const pending = await this.localNotifications.listPending().catch(() => []);
-      this.beforeLogout = pending.find((n) => n.id === REMINDER_ID)?.body ?? null;
+      if (intended === null) {
+        const pending = await this.localNotifications.listPending().catch(() => []);
+        this.beforeLogout = pending.find((n) => n.id === REMINDER_ID)?.body ?? null;
+      }
       try {
         await this.localNotifications.cancelAll();
       } catch {

@@ -35,6 +35,7 @@ import { UploadScheduler } from '../../services/upload-scheduler.service';
 import { registerAppIcons } from '../../ui/icons';
 import { RecordingOverlayController } from '../../ui/testing/recording-overlay-controller';
 import { RecordingOverlays, recordingOverlays } from '../../ui/testing/recording-overlays';
+import { ProfilePage } from '../profile.page';
 import { REMINDER_AT, REMINDER_ID } from '../reminder.service';
 
 export const TEST_SETTINGS: AppSettings = {
@@ -128,6 +129,23 @@ export function dashboardWorld(): DashboardWorld {
   TestBed.inject(SessionEnd).start();
   world.uploads.start();
   return world;
+}
+
+/**
+ * Creates the dashboard as a launch does and lets its start-up sequence run. Not `whenStable`: that
+ * also waits for every request in flight, an upload held by the test too.
+ */
+export async function launchDashboard(): Promise<{
+  fixture: ComponentFixture<ProfilePage>;
+  page: ProfilePage;
+}> {
+  const fixture = TestBed.createComponent(ProfilePage);
+  fixture.detectChanges();
+  const page = fixture.componentInstance;
+  await page.started;
+  await flush();
+  fixture.detectChanges();
+  return { fixture, page };
 }
 
 /** Lets every completion under way run (the fakes complete without real waiting). */

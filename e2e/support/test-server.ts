@@ -75,6 +75,12 @@ export class TestServer {
     return JSON.parse(text.toString()) as Record<string, StoredAnswer[]>;
   }
 
+  /** Ends every session of a user, as an organiser does with the command line's `revoke`. */
+  revoke(email: string): void {
+    const [command, args] = cliCommand(['revoke', email]);
+    execFileSync(command, args, { env: { ...process.env, DATABASE_PATH: this.databasePath } });
+  }
+
   /** Signs in through "user-login" with a development token, as the app's development sign-in does. */
   async signIn(
     email: string,

@@ -1,36 +1,26 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@angular/common/http/testing';
+import { TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import * as fc from 'fast-check';
-import { PAGE_ORIGIN } from '../core/page-origin';
 import { ScreenStack } from '../core/screen-stack.service';
-import { APP_SETTINGS } from '../core/settings';
 import { AnswerQueue, AnswerRecord, QueuesAside } from '../core/store/records';
 import { RecordingScreenStack } from '../core/testing/recording-screen-stack';
-import { AppLifecycle } from '../platform/app-lifecycle.port';
-import { CredentialStore } from '../platform/credential-store.port';
 import { KeyValueStore } from '../platform/key-value-store.port';
 import { LocalNotifications } from '../platform/local-notifications.port';
-import { NetworkStatus } from '../platform/network-status.port';
 import { SystemAlert } from '../platform/system-alert.port';
 import { CallControl, HeldCall } from '../platform/testing/call-control';
-import { FakeAppLifecycle } from '../platform/testing/fake-app-lifecycle';
-import { FakeCredentialStore } from '../platform/testing/fake-credential-store';
 import { FakeKeyValueStore } from '../platform/testing/fake-key-value-store';
 import { FakeLocalNotifications } from '../platform/testing/fake-local-notifications';
-import { FakeNetworkStatus } from '../platform/testing/fake-network-status';
 import { FakeSystemAlert } from '../platform/testing/fake-system-alert';
 import { LogoutFlow } from '../profile/menu/logout-flow.service';
 import { AnswerQueueStore } from './answer-queue-store.service';
 import { ApiService } from './api.service';
 import { sameValue } from './same-value';
 import { SessionEnd } from './session-end.service';
-import { TEST_ORIGIN, TEST_SETTINGS } from './testing/api-test-bed';
-import { UploadScheduler } from './upload-scheduler.service';
+import { uploadsOverTestingBackend } from './testing/api-test-bed';
 
 const API = 'https://backend.orvanta.test/orvanta_api/public/api/';
 const ACCOUNTS = ['asha@mail.example', 'ravi@mail.example'] as const;
@@ -228,39 +218,17 @@ interface Finish {
 
 function configure(store: HeldStore, overlays: Overlays) {
   TestBed.resetTestingModule();
-  const lifecycle = new FakeAppLifecycle();
-  const network = new FakeNetworkStatus();
-  TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: KeyValueStore, useValue: store },
-      { provide: CredentialStore, useValue: new FakeCredentialStore() },
-      { provide: APP_SETTINGS, useValue: TEST_SETTINGS },
-      { provide: PAGE_ORIGIN, useValue: TEST_ORIGIN },
-      { provide: AppLifecycle, useValue: lifecycle },
-      { provide: NetworkStatus, useValue: network },
-      { provide: SystemAlert, useValue: new FakeSystemAlert({ autoClose: true }) },
-      { provide: LocalNotifications, useValue: new FakeLocalNotifications() },
-      { provide: ScreenStack, useValue: new RecordingScreenStack(['/profile']) },
-      { provide: LoadingController, useValue: overlays.loadings },
-      { provide: AlertController, useValue: overlays.alerts },
-      { provide: ModalController, useValue: overlays.none },
-      { provide: PopoverController, useValue: overlays.none },
-    ],
-  });
+  const world = uploadsOverTestingBackend(store, [
+    { provide: SystemAlert, useValue: new FakeSystemAlert({ autoClose: true }) },
+    { provide: LocalNotifications, useValue: new FakeLocalNotifications() },
+    { provide: ScreenStack, useValue: new RecordingScreenStack(['/profile']) },
+    { provide: LoadingController, useValue: overlays.loadings },
+    { provide: AlertController, useValue: overlays.alerts },
+    { provide: ModalController, useValue: overlays.none },
+    { provide: PopoverController, useValue: overlays.none },
+  ]);
   TestBed.inject(SessionEnd).start();
-  const uploads = TestBed.inject(UploadScheduler);
-  uploads.start();
-  return {
-    api: TestBed.inject(ApiService),
-    http: TestBed.inject(HttpTestingController),
-    answerQueue: TestBed.inject(AnswerQueueStore),
-    logoutFlow: TestBed.inject(LogoutFlow),
-    uploads,
-    lifecycle,
-    network,
-  };
+  return { ...world, logoutFlow: TestBed.inject(LogoutFlow) };
 }
 
 async function runScenario(commands: Command[], failurePattern: boolean[]): Promise<void> {

@@ -1,20 +1,12 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { PAGE_ORIGIN } from '../core/page-origin';
-import { APP_SETTINGS } from '../core/settings';
 import { AnswerRecord } from '../core/store/records';
-import { AppLifecycle } from '../platform/app-lifecycle.port';
-import { CredentialStore } from '../platform/credential-store.port';
-import { KeyValueStore } from '../platform/key-value-store.port';
-import { NetworkStatus } from '../platform/network-status.port';
 import { FakeAppLifecycle } from '../platform/testing/fake-app-lifecycle';
-import { FakeCredentialStore } from '../platform/testing/fake-credential-store';
 import { FakeKeyValueStore } from '../platform/testing/fake-key-value-store';
 import { FakeNetworkStatus } from '../platform/testing/fake-network-status';
 import { AnswerQueueStore } from './answer-queue-store.service';
 import { ApiService } from './api.service';
-import { TEST_ORIGIN, TEST_SETTINGS } from './testing/api-test-bed';
+import { uploadsOverTestingBackend } from './testing/api-test-bed';
 import { FIRST_RETRY_MS, LONGEST_RETRY_MS, UploadScheduler } from './upload-scheduler.service';
 
 const ADD_ANSWER = 'https://backend.orvanta.test/orvanta_api/public/api/add-answer';
@@ -38,25 +30,7 @@ describe('UploadScheduler', () => {
       vi.spyOn(console, channel).mockImplementation(() => undefined);
     }
     kv = new FakeKeyValueStore();
-    lifecycle = new FakeAppLifecycle();
-    network = new FakeNetworkStatus();
-    TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: KeyValueStore, useValue: kv },
-        { provide: CredentialStore, useValue: new FakeCredentialStore() },
-        { provide: APP_SETTINGS, useValue: TEST_SETTINGS },
-        { provide: PAGE_ORIGIN, useValue: TEST_ORIGIN },
-        { provide: AppLifecycle, useValue: lifecycle },
-        { provide: NetworkStatus, useValue: network },
-      ],
-    });
-    http = TestBed.inject(HttpTestingController);
-    api = TestBed.inject(ApiService);
-    queue = TestBed.inject(AnswerQueueStore);
-    uploads = TestBed.inject(UploadScheduler);
-    uploads.start();
+    ({ lifecycle, network, http, api, answerQueue: queue, uploads } = uploadsOverTestingBackend(kv));
     await queue.useAccount('asha@mail.example');
     api.updateHttpOptions('token-of-asha');
   });

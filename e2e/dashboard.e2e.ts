@@ -1,4 +1,3 @@
-import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { openMenuEntry } from './support/menu';
 import { answeredOnServer, signedIn, storedRecord } from './support/signed-in';

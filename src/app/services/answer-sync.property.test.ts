@@ -16,8 +16,6 @@ import { FakeKeyValueStore } from '../platform/testing/fake-key-value-store';
 import { FakeLocalNotifications } from '../platform/testing/fake-local-notifications';
 import { FakeSystemAlert } from '../platform/testing/fake-system-alert';
 import { LogoutFlow } from '../profile/menu/logout-flow.service';
-import { AnswerQueueStore } from './answer-queue-store.service';
-import { ApiService } from './api.service';
 import { sameValue } from './same-value';
 import { SessionEnd } from './session-end.service';
 import { uploadsOverTestingBackend } from './testing/api-test-bed';

@@ -55,6 +55,14 @@ module.exports = tseslint.config(
     rules: { 'no-restricted-imports': ['error', { paths: [IONIC_INDEX] }] },
   },
   {
+    // The organisers' console is an application of its own, with its own element prefix.
+    files: ['console/**/*.ts'],
+    rules: {
+      '@angular-eslint/component-selector': ['error', { type: 'element', prefix: 'console', style: 'kebab-case' }],
+      '@angular-eslint/directive-selector': ['error', { type: 'attribute', prefix: 'console', style: 'camelCase' }],
+    },
+  },
+  {
     files: ['server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'scripts/**/*.ts', 'release/**/*.ts'],
     rules: {
       '@angular-eslint/component-selector': 'off',

@@ -39,6 +39,7 @@ function main(target: ReleaseTarget): void {
     const configuration = target === 'phone' ? 'production,phone' : 'production';
     run('The release web build', 'node_modules/@angular/cli/bin/ng.js', [
       'build',
+      'orvanta',
       '--configuration',
       configuration,
     ]);

@@ -1,5 +1,6 @@
-// Builds the web app with the demo configuration (development sign-in) into dist/app when the build
-// is missing or older than the app's sources. Used by `npm start` and the end-to-end tests.
+// Builds the web app with the demo configuration (development sign-in) into dist/app, and the
+// organisers' console into dist/console, each when its build is missing or older than its sources.
+// Used by `npm start` and the end-to-end tests.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -7,10 +8,29 @@ import { fileURLToPath } from 'node:url';
 
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const APP_DIR = join(ROOT, 'dist/app');
-const SOURCES = ['src', 'public', 'angular.json', 'package-lock.json', 'tsconfig.json', 'tsconfig.app.json'];
+export const CONSOLE_DIR = join(ROOT, 'dist/console');
 
-/** Newest modification time among the app's sources and build settings. */
-function newestSource() {
+const SHARED = ['angular.json', 'package-lock.json', 'tsconfig.json'];
+
+/** What is built, where to, and from which sources. */
+const BUILDS = [
+  {
+    what: 'the web app',
+    dir: APP_DIR,
+    args: ['build', 'orvanta', '--configuration', 'demo'],
+    sources: ['src', 'public', 'tsconfig.app.json', ...SHARED],
+  },
+  {
+    what: "the organisers' console",
+    dir: CONSOLE_DIR,
+    args: ['build', 'console'],
+    // The console reuses the app's development-token encoder and the shared record types.
+    sources: ['console', 'contract', 'src/app/platform/web/dev-token.ts', ...SHARED],
+  },
+];
+
+/** Newest modification time among some sources and build settings. */
+function newestSource(sources) {
   let newest = 0;
   const visit = (path) => {
     const stat = statSync(path);
@@ -20,31 +40,37 @@ function newestSource() {
       newest = Math.max(newest, stat.mtimeMs);
     }
   };
-  for (const path of SOURCES) {
+  for (const path of sources) {
     if (existsSync(join(ROOT, path))) visit(join(ROOT, path));
   }
   return newest;
 }
 
-/** True when dist/app holds a build at least as new as every source file. */
-export function appIsUpToDate() {
-  const index = join(APP_DIR, 'index.html');
-  return existsSync(index) && statSync(index).mtimeMs >= newestSource();
+function isUpToDate(build) {
+  const index = join(build.dir, 'index.html');
+  return existsSync(index) && statSync(index).mtimeMs >= newestSource(build.sources);
 }
 
-/** Builds the app unless it is up to date (or always, with force); throws when the build fails. */
+/** True when dist/app and dist/console hold builds at least as new as every source file. */
+export function appIsUpToDate() {
+  return BUILDS.every(isUpToDate);
+}
+
+/** Builds what is not up to date (or everything, with force); throws when a build fails. */
 export function ensureAppBuilt({ force = false, log = console.log } = {}) {
-  if (!force && appIsUpToDate()) {
-    return false;
+  let built = false;
+  for (const build of BUILDS) {
+    if (!force && isUpToDate(build)) {
+      continue;
+    }
+    const command = `ng ${build.args.join(' ')}`;
+    log(`Building ${build.what} (${command})...`);
+    const ng = join(ROOT, 'node_modules/@angular/cli/bin/ng.js');
+    const result = spawnSync(process.execPath, [ng, ...build.args], { cwd: ROOT, stdio: 'inherit' });
+    if (result.status !== 0) {
+      throw new Error(`Building ${build.what} failed (${command}).`);
+    }
+    built = true;
   }
-  log('Building the web app (ng build --configuration demo)...');
-  const ng = join(ROOT, 'node_modules/@angular/cli/bin/ng.js');
-  const result = spawnSync(process.execPath, [ng, 'build', '--configuration', 'demo'], {
-    cwd: ROOT,
-    stdio: 'inherit',
-  });
-  if (result.status !== 0) {
-    throw new Error('Building the web app failed (ng build --configuration demo).');
-  }
-  return true;
+  return built;
 }

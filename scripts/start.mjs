@@ -1,7 +1,8 @@
 // `npm start`: the whole product on this machine. Builds the web app (demo configuration: the
-// development sign-in) unless the build is newer than its sources, creates the SQLite database with
-// the demo survey when it is absent, and starts the server on loopback in development sign-in mode.
-//   npm start -- --rebuild    build the web app even when it looks up to date
+// development sign-in) and the organisers' console unless their builds are newer than their
+// sources, creates the SQLite database with the demo survey and a demo organiser when it is absent,
+// and starts the server on loopback in development sign-in mode.
+//   npm start -- --rebuild    build the web app and the console even when they look up to date
 // Settings: PORT (default 3000), DATABASE_PATH (default server/data/orvanta.sqlite).
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
@@ -14,7 +15,7 @@ const databasePath = resolve(ROOT, process.env.DATABASE_PATH || 'server/data/orv
 
 try {
   if (!ensureAppBuilt({ force: process.argv.includes('--rebuild') })) {
-    console.log('The web app in dist/app is up to date (npm start -- --rebuild builds it again).');
+    console.log('The web app and the console are up to date (npm start -- --rebuild builds them again).');
   }
 } catch (error) {
   console.error(`\n${error.message}`);
@@ -23,16 +24,20 @@ try {
 
 const env = { ...process.env, DATABASE_PATH: databasePath, HOST: '127.0.0.1', DEV_SIGN_IN: '1' };
 delete env.DATABASE_URL;
+/** The demo's organiser, who opens the console at /organiser/ through the development sign-in. */
+const DEMO_ORGANISER = 'organiser@orvanta.example';
+
 if (!existsSync(databasePath)) {
-  console.log(`Creating ${databasePath} with the demo survey...`);
-  const result = spawnSync(node, [tsx, 'server/src/cli.ts', 'publish', 'server/demo/survey.json'], {
-    cwd: ROOT,
-    stdio: 'inherit',
-    env,
-  });
-  if (result.status !== 0) {
-    console.error('\nCreating the demo database failed.');
-    process.exit(result.status ?? 1);
+  console.log(`Creating ${databasePath} with the demo survey and the organiser ${DEMO_ORGANISER}...`);
+  for (const args of [
+    ['publish', 'server/demo/survey.json'],
+    ['organiser', 'add', DEMO_ORGANISER, '--role', 'admin'],
+  ]) {
+    const result = spawnSync(node, [tsx, 'server/src/cli.ts', ...args], { cwd: ROOT, stdio: 'inherit', env });
+    if (result.status !== 0) {
+      console.error('\nCreating the demo database failed.');
+      process.exit(result.status ?? 1);
+    }
   }
 }
 

@@ -81,6 +81,12 @@ export class TestServer {
     execFileSync(command, args, { env: { ...process.env, DATABASE_PATH: this.databasePath } });
   }
 
+  /** Lets someone open the organisers' console, through the organiser command line. */
+  addOrganiser(email: string, role: 'viewer' | 'admin'): void {
+    const [command, args] = cliCommand(['organiser', 'add', email, '--role', role]);
+    execFileSync(command, args, { env: { ...process.env, DATABASE_PATH: this.databasePath } });
+  }
+
   /** Signs in through "user-login" with a development token, as the app's development sign-in does. */
   async signIn(
     email: string,

@@ -20,6 +20,7 @@ import type { SiteContent } from './content/site-content.js';
 import type { Db } from './db/database.js';
 import './fastify-types.js';
 import { errorHandler } from './plugins/error-handler.js';
+import { storableText } from './plugins/storable-text.js';
 import { inlineScriptHashes } from './plugins/inline-script-hashes.js';
 import { loggerOptions } from './plugins/logger-options.js';
 import { addSecurityHeaders, defaultHelmetOptions, securityHeaderSet } from './plugins/security-headers.js';
@@ -55,9 +56,19 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     logger: options.logger ?? loggerOptions(config.logLevel),
     trustProxy: config.trustProxy,
     bodyLimit: 64 * 1024,
+    // A slow or stalled client cannot hold a connection: the whole request must arrive in time
+    // (else 408), a silent connection and an idle kept-alive one are closed. Node checks these every
+    // connectionsCheckingInterval, by default only every 30 s.
+    requestTimeout: config.http.requestTimeoutMs,
+    connectionTimeout: config.http.connectionTimeoutMs,
+    keepAliveTimeout: config.http.keepAliveTimeoutMs,
+    http: { connectionsCheckingInterval: 1000, headersTimeout: config.http.requestTimeoutMs },
     // Shapes are checked as sent: no coercion of "1" into 1 or of a lone value into a list.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true } },
   }).withTypeProvider<TypeBoxTypeProvider>();
+  storableText(app);
+  // Connections beyond the cap are closed as they arrive, before any request is read.
+  app.server.maxConnections = config.http.maxConnections;
 
   // External plugins.
   addSecurityHeaders(

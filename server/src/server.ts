@@ -38,6 +38,10 @@ async function main(): Promise<void> {
   }
   const where = config.database.kind === 'sqlite' ? config.database.path : 'PostgreSQL (DATABASE_URL)';
   console.log(`Orvanta is running: open ${config.publicBaseUrl}/ in a browser (database: ${where}).`);
+  console.log(
+    `The organisers' console is at ${config.publicBaseUrl}/organiser/ ` +
+      '(let someone in with: npx tsx server/src/cli.ts organiser add <email> --role admin).',
+  );
   if (config.devSignIn) {
     console.log(
       'Development sign-in is on: unsigned development tokens are accepted on this loopback address.',

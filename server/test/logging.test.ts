@@ -37,4 +37,28 @@ describe('logs', () => {
       expect(log).not.toContain(secret);
     }
   });
+
+  const spelledOtherwise: [string, (key: string) => string][] = [
+    ['a percent-encoded page name', (key) => `/pages/%66eedback/${key}`],
+    ['a percent-encoded key', (key) => `/pages/certificate/${[...key].map(percent).join('')}`],
+    ['an encoded slash before the key', (key) => `/pages/feedback%2F${key}`],
+    ['doubled slashes', (key) => `//pages//certificate/${key}`],
+    ['another letter case', (key) => `/Pages/FEEDBACK/${key}`],
+    ['more path after the key', (key) => `/pages/feedback/${key}/more`],
+  ];
+
+  it.each(spelledOtherwise)('never hold a page key in an address with %s', async (_case, address) => {
+    const { body } = await t.signIn('spelled@example.org');
+    const key = new URL(body.disclaimer!.share_app['feedback']!).pathname.split('/').pop()!;
+    lines.length = 0;
+    await t.app.inject({ method: 'GET', url: `${address(key)}?id=spelled@example.org` });
+    const log = lines.join('');
+    expect(log).toContain('[key]');
+    expect(log).not.toContain(key);
+    expect(log).not.toContain(key.slice(0, 12));
+  });
 });
+
+function percent(character: string): string {
+  return `%${character.charCodeAt(0).toString(16).padStart(2, '0')}`;
+}

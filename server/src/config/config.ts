@@ -1,6 +1,13 @@
 import { isAbsolute, resolve } from 'node:path';
 import { EnvReader } from './env-reader.js';
-import { type DatabaseLimits, readDatabaseLimits, readSessionLimits, type SessionLimits } from './limits.js';
+import {
+  type DatabaseLimits,
+  type HttpLimits,
+  readDatabaseLimits,
+  readHttpLimits,
+  readSessionLimits,
+  type SessionLimits,
+} from './limits.js';
 import { parseBoolean, parseInteger, parsePort } from './parsers.js';
 import { REPO_ROOT } from './paths.js';
 
@@ -42,6 +49,8 @@ export interface Config {
   databaseLimits: DatabaseLimits;
   /** Lifetime of a sign-in and the live sign-ins per user. */
   sessions: SessionLimits;
+  /** Timeouts of client connections and their number. */
+  http: HttpLimits;
   /** The organisers' console, built, served at "/organiser/" (its API works without it). */
   consoleDir: string;
   /** How long an organiser's console session lasts, in hours. */
@@ -66,10 +75,17 @@ export function loadConfig(env: Env = process.env): Config {
   const port = reader.read('PORT', parsePort, 3000);
   const host = reader.read('HOST', (raw) => raw, '127.0.0.1');
   const devSignIn = reader.read('DEV_SIGN_IN', parseBoolean, false);
+  const trustProxy = reader.read('TRUST_PROXY', parseBoolean, false);
   if (devSignIn && !isLoopback(host)) {
     reader.problem(
       `DEV_SIGN_IN: the development sign-in accepts unsigned tokens, so it is refused unless HOST is a ` +
         `loopback address (127.0.0.1, ::1 or localhost); HOST is "${host}"`,
+    );
+  }
+  if (devSignIn && trustProxy) {
+    reader.problem(
+      'DEV_SIGN_IN: the development sign-in accepts unsigned tokens, so it is refused while TRUST_PROXY ' +
+        'is on: a proxy in front carries requests from anywhere to the loopback address',
     );
   }
   const database = readDatabaseSettings(reader);
@@ -94,10 +110,11 @@ export function loadConfig(env: Env = process.env): Config {
     contentFile: reader.read('CONTENT_FILE', absolute, resolve(REPO_ROOT, 'server/demo/content.json')),
     publicBaseUrl: publicBaseUrl ?? `http://${urlHost(host)}:${port}`,
     loginRateLimit: reader.read('LOGIN_RATE_LIMIT', (raw) => parseInteger(raw, 1, 100000), 20),
-    trustProxy: reader.read('TRUST_PROXY', parseBoolean, false),
+    trustProxy,
     logLevel: reader.read('LOG_LEVEL', (raw) => oneOf(raw, LOG_LEVELS), 'info'),
     databaseLimits: readDatabaseLimits(reader),
     sessions: readSessionLimits(reader),
+    http: readHttpLimits(reader),
     consoleDir: reader.read('CONSOLE_DIR', absolute, resolve(REPO_ROOT, 'dist/console')),
     organiserSessionHours: reader.read('ORGANISER_SESSION_HOURS', (raw) => parseInteger(raw, 1, 720), 12),
     privacyThreshold: reader.read('PRIVACY_THRESHOLD', (raw) => parseInteger(raw, 1, 1000), 5),

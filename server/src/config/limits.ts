@@ -53,3 +53,32 @@ export function readSessionLimits(reader: EnvReader): SessionLimits {
     maxPerUser: reader.read('MAX_SESSIONS_PER_USER', (raw) => parseInteger(raw, 1, 1000), d.maxPerUser),
   };
 }
+
+/** How long the server waits on a client, and how many it serves at once. */
+export interface HttpLimits {
+  /** Longest time to receive a whole request, headers and body (then 408). */
+  requestTimeoutMs: number;
+  /** A connection with no traffic either way for this long is closed. */
+  connectionTimeoutMs: number;
+  /** An idle kept-alive connection is closed after this long. */
+  keepAliveTimeoutMs: number;
+  /** Open connections at most; one beyond is closed at once. */
+  maxConnections: number;
+}
+
+export const DEFAULT_HTTP_LIMITS: HttpLimits = {
+  requestTimeoutMs: 10000,
+  connectionTimeoutMs: 30000,
+  keepAliveTimeoutMs: 5000,
+  maxConnections: 1000,
+};
+
+export function readHttpLimits(reader: EnvReader): HttpLimits {
+  const d = DEFAULT_HTTP_LIMITS;
+  return {
+    requestTimeoutMs: reader.read('REQUEST_TIMEOUT_MS', milliseconds(600000), d.requestTimeoutMs),
+    connectionTimeoutMs: reader.read('CONNECTION_TIMEOUT_MS', milliseconds(3600000), d.connectionTimeoutMs),
+    keepAliveTimeoutMs: reader.read('KEEP_ALIVE_TIMEOUT_MS', milliseconds(600000), d.keepAliveTimeoutMs),
+    maxConnections: reader.read('MAX_CONNECTIONS', (raw) => parseInteger(raw, 1, 1000000), d.maxConnections),
+  };
+}

@@ -39,51 +39,65 @@ export const PROFILE_COLUMNS: (keyof ProfileFields)[] = [
 export class ExportReader {
   constructor(private readonly db: Db) {}
 
-  async *answers(batch = 1000): AsyncGenerator<ExportRow[]> {
-    let cursor: [string, string] | null = null;
+  /**
+   * Members in e-mail order, a batch of members at a time (a range of the unique e-mail index),
+   * then those members' saved categories by their primary key: every batch costs the same however
+   * far into the membership it lies.
+   */
+  async *answers(batch = 500): AsyncGenerator<ExportRow[]> {
+    let after: string | null = null;
     for (;;) {
-      let query = this.db
-        .selectFrom('answers')
-        .innerJoin('users', 'users.id', 'answers.user_id')
-        .select([
-          'users.email',
-          'users.given_name',
-          'users.family_name',
-          ...PROFILE_COLUMNS.map((column) => `users.${column}` as const),
-          'answers.category_id',
-          'answers.records',
-          'answers.survey_version',
-          'answers.updated_at',
-        ])
-        .orderBy('users.email')
-        .orderBy('answers.category_id')
+      let members = this.db
+        .selectFrom('users')
+        .select(['id', 'email', 'given_name', 'family_name', ...PROFILE_COLUMNS])
+        .orderBy('email')
         .limit(batch);
-      if (cursor) {
-        const [email, category] = cursor;
-        query = query.where((eb) =>
-          eb.or([
-            eb('users.email', '>', email),
-            eb.and([eb('users.email', '=', email), eb('answers.category_id', '>', category)]),
-          ]),
-        );
+      if (after !== null) {
+        members = members.where('email', '>', after);
       }
-      const rows = await query.execute();
+      const users = await members.execute();
+      if (users.length === 0) {
+        return;
+      }
+      const saved = await this.db
+        .selectFrom('answers')
+        .select(['user_id', 'category_id', 'records', 'survey_version', 'updated_at'])
+        .where(
+          'user_id',
+          'in',
+          users.map((user) => user.id),
+        )
+        .orderBy('user_id')
+        .orderBy('category_id')
+        .execute();
+      const byUser = new Map<string, typeof saved>();
+      for (const row of saved) {
+        const list = byUser.get(row.user_id) ?? [];
+        list.push(row);
+        byUser.set(row.user_id, list);
+      }
+      const rows: ExportRow[] = [];
+      for (const user of users) {
+        const profile = Object.fromEntries(
+          PROFILE_COLUMNS.map((column) => [column, user[column]]),
+        ) as ExportRow['profile'];
+        for (const row of byUser.get(user.id) ?? []) {
+          rows.push({
+            email: user.email,
+            name: [user.given_name, user.family_name].filter(Boolean).join(' '),
+            profile,
+            categoryKey: row.category_id,
+            recordsJson: row.records,
+            surveyVersion: row.survey_version,
+            updatedAt: row.updated_at,
+          });
+        }
+      }
       if (rows.length > 0) {
-        yield rows.map((row) => ({
-          email: row.email,
-          name: [row.given_name, row.family_name].filter(Boolean).join(' '),
-          profile: Object.fromEntries(
-            PROFILE_COLUMNS.map((column) => [column, row[column]]),
-          ) as ExportRow['profile'],
-          categoryKey: row.category_id,
-          recordsJson: row.records,
-          surveyVersion: row.survey_version,
-          updatedAt: row.updated_at,
-        }));
-        const last = rows.at(-1)!;
-        cursor = [last.email, last.category_id];
+        yield rows;
       }
-      if (rows.length < batch) {
+      after = users.at(-1)!.email;
+      if (users.length < batch) {
         return;
       }
     }

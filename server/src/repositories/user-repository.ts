@@ -31,6 +31,8 @@ const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 const CODE_LENGTH = 8;
 
 export class UserRepository {
+  private readonly pendingDownloads = new Map<string, Promise<void>>();
+
   constructor(private readonly db: Db) {}
 
   findBySub(sub: string): Promise<UserRow | undefined> {
@@ -118,6 +120,26 @@ export class UserRepository {
 
   async setMasterVersion(id: string, version: number): Promise<void> {
     await this.db.updateTable('users').set({ master_version: version }).where('id', '=', id).execute();
+  }
+
+  /**
+   * Records the survey version a user downloaded. Its caller does not wait (a read must not need
+   * a write), so the write is kept until done: answers stored without a version wait for it,
+   * through {@link downloadRecorded}, and so take the version just downloaded.
+   */
+  recordDownload(id: string, version: number): Promise<void> {
+    const write: Promise<void> = this.setMasterVersion(id, version).finally(() => {
+      if (this.pendingDownloads.get(id) === write) {
+        this.pendingDownloads.delete(id);
+      }
+    });
+    this.pendingDownloads.set(id, write);
+    return write;
+  }
+
+  /** Completes once this process's recording of the user's last download is done or has failed. */
+  async downloadRecorded(id: string): Promise<void> {
+    await this.pendingDownloads.get(id)?.catch(() => undefined);
   }
 
   /** Users with at least one saved category, most recent answer first. */

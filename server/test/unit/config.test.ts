@@ -87,6 +87,11 @@ describe('loadConfig', () => {
       /^DEV_SIGN_IN: .*"192\.168\.1\.5"/,
     ],
     [
+      'the development sign-in behind a trusted proxy',
+      { DEV_SIGN_IN: '1', TRUST_PROXY: '1' },
+      /^DEV_SIGN_IN: .*refused while TRUST_PROXY is on/,
+    ],
+    [
       'a database address that is not PostgreSQL',
       { DATABASE_URL: 'mysql://u:secret@h/db' },
       /^DATABASE_URL: must be a postgres/,

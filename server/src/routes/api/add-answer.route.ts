@@ -18,7 +18,11 @@ export const addAnswerRoute: FastifyPluginAsyncTypebox = async (app) => {
         recordsJson: JSON.stringify(records),
       }));
       // Without a version sent, the lists are stored under the one the user downloaded last.
-      await app.repos.answers.replace(user.id, categories, storableVersion(request.body.version));
+      const version = storableVersion(request.body.version);
+      if (version === null) {
+        await app.repos.users.downloadRecorded(user.id);
+      }
+      await app.repos.answers.replace(user.id, categories, version);
       return { Success: true, stored: categories.length };
     },
   );

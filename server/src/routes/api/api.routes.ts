@@ -20,6 +20,10 @@ export const apiRoutes: FastifyPluginAsync = async (api) => {
     maxAge: 600,
   });
   api.decorateRequest('user', null);
+  // Replies carry tokens and personal answers: no cache along the way may keep them.
+  api.addHook('onRequest', async (_request, reply) => {
+    void reply.header('cache-control', 'no-store');
+  });
   await api.register(userLoginRoute);
   await api.register(async (secured) => {
     secured.addHook('onRequest', requireBearerToken);

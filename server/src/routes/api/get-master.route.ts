@@ -23,7 +23,7 @@ export const getMasterRoute: FastifyPluginAsyncTypebox = async (app) => {
       if (saved && saved.masterVersion !== survey.version) {
         // Remembered for answers sent without a version, but never waited for: a read must not fail
         // or stall because the database cannot take a write now (locked, read-only or full).
-        app.repos.users.setMasterVersion(user.id, survey.version).catch((error: Error) => {
+        app.repos.users.recordDownload(user.id, survey.version).catch((error: Error) => {
           request.log.info(`downloaded version not recorded: ${error.message}`);
         });
       }

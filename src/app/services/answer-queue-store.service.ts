@@ -3,10 +3,9 @@ import { checkAnswers, isMap } from '../../../contract/master-database-rule';
 import { Logger } from '../core/logger.service';
 import { idKey, withEntry } from '../core/store/id-key';
 import { AnswerQueue, AnswerRecord, Id, QueuesAside } from '../core/store/records';
-import { StorageKey, StoredRecords } from '../core/store/storage-keys';
 import { Store } from '../core/store/store.service';
 import { accountKey } from './account-key';
-import { sameValue } from './same-value';
+import { QueueRecords, asideWith, size, switchedTo, withoutSent } from './queue-records';
 
 /** The first retry of a failed put waits this long; each further one twice as long, up to a minute. */
 export const PUT_RETRY_FIRST_MS = 1000;
@@ -28,7 +27,7 @@ export interface QueueForUpload {
   account: string | null;
 }
 
-type Records = { [K in StorageKey]?: StoredRecords[K] | null };
+type Records = QueueRecords;
 
 /** An account's stored answers: in "queue" (`aside` null) or in its entry of `aside`. */
 interface Located {
@@ -273,25 +272,12 @@ export class AnswerQueueStore {
         ));
       return this.counted(true, { queue, owner: named ? account : null, aside: null });
     }
-    const stored = await this.store.get('queueAside');
-    let aside: QueuesAside = isMap(stored) ? { ...stored } : {};
-    if (isMap(queue) && size(queue) > 0) {
-      const earlier = Object.hasOwn(aside, owner) ? aside[owner] : {};
-      aside = withEntry(aside, owner, { ...earlier, ...(queue as AnswerQueue) });
-    }
-    const restored = Object.hasOwn(aside, account) ? aside[account] : null;
-    delete aside[account];
-    const records: Records = {
-      queue: restored,
-      queueOwner: account,
-      queueAside: Object.keys(aside).length > 0 ? aside : null,
-      // The next dashboard downloads the survey again, with this account's saved answers.
-      currentVersion: null,
-    };
-    const database = await this.store.get('database');
-    if (isMap(database)) {
-      records.database = { ...database, answers: { ...(restored ?? {}) } };
-    }
+    const { records, restored } = switchedTo(account, {
+      queue,
+      owner,
+      aside: await this.store.get('queueAside'),
+      database: await this.store.get('database'),
+    });
     await this.write(records);
     return { queue: restored, owner: account, aside: null };
   }
@@ -341,43 +327,4 @@ export class AnswerQueueStore {
     this.tail = issued.catch(() => undefined);
     return issued;
   }
-}
-
-/** How many entries a stored queue holds; anything but a map holds none. */
-function size(queue: unknown): number {
-  return isMap(queue) ? Object.keys(queue).length : 0;
-}
-
-/**
- * `queue` without the entries that are exactly what was sent (each compared as the survey rule let
- * it be uploaded); the same value when nothing goes, null when nothing is left.
- */
-function withoutSent<Q>(queue: Q, sent: AnswerQueue): Q | AnswerQueue | null {
-  if (!isMap(queue)) {
-    return queue;
-  }
-  const uploadable = checkAnswers(queue, null).answers;
-  let remaining: AnswerQueue = {};
-  for (const [key, answers] of Object.entries(queue)) {
-    if (
-      !Object.hasOwn(sent, key) ||
-      !Object.hasOwn(uploadable, key) ||
-      !sameValue(uploadable[key], sent[key])
-    ) {
-      remaining = withEntry(remaining, key, answers as AnswerRecord[]);
-    }
-  }
-  const kept = Object.keys(remaining).length;
-  if (kept === Object.keys(queue).length) {
-    return queue;
-  }
-  return kept === 0 ? null : remaining;
-}
-
-function asideWith(aside: QueuesAside, account: string, queue: AnswerQueue | null): QueuesAside | null {
-  const next = queue === null ? { ...aside } : withEntry(aside, account, queue);
-  if (queue === null) {
-    delete next[account];
-  }
-  return Object.keys(next).length > 0 ? next : null;
 }

@@ -1,6 +1,16 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable, Subject, catchError, firstValueFrom, map, of, retry, throwError, timeout } from 'rxjs';
+import {
+  Observable,
+  ReplaySubject,
+  catchError,
+  firstValueFrom,
+  map,
+  of,
+  retry,
+  throwError,
+  timeout,
+} from 'rxjs';
 import { Logger } from '../core/logger.service';
 import { PAGE_ORIGIN } from '../core/page-origin';
 import { APP_SETTINGS, resolveBackendBaseUrl } from '../core/settings';
@@ -73,7 +83,8 @@ export class ApiService {
   private bearerAccount: string | null = null;
   private options = { headers: headersFor(null) };
   private underWay: Promise<boolean> | null = null;
-  private readonly refusals = new Subject<void>();
+  // The last refusal is kept for a listener that starts after it.
+  private readonly refusals = new ReplaySubject<void>(1);
 
   /** Fires once each time the backend refuses the current token with 401. */
   readonly sessionRefused: Observable<void> = this.refusals.asObservable();

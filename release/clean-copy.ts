@@ -108,6 +108,9 @@ function linkNodeModules(root: string, copy: string, copied: Set<string>): void 
   }
 }
 
+/** How long a child process of the checks may run before it is stopped (a hung one, not a slow one). */
+export const CHILD_TIME_LIMIT = 240000;
+
 /** Runs `cap sync` in the copy with the CLI the checkout installed; returns its exit status and output. */
 export function runCapSync(copy: string): { status: number | null; output: string } {
   const cli = join(copy, 'node_modules/@capacitor/cli/bin/capacitor');
@@ -115,8 +118,9 @@ export function runCapSync(copy: string): { status: number | null; output: strin
     cwd: copy,
     encoding: 'utf8',
     env: { ...process.env, CI: '1' },
+    timeout: CHILD_TIME_LIMIT,
   });
-  return { status: result.status, output: `${result.stdout}${result.stderr}` };
+  return { status: result.status, output: `${result.stdout}${result.stderr}${result.error ?? ''}` };
 }
 
 /** Puts the copy under git with every file committed, so that `git status` shows what a step changes. */

@@ -1,8 +1,9 @@
 import { readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { changedFiles, commitBaseline, makeCleanCopy, repositoryFiles, runCapSync } from './clean-copy.js';
-import { isText, pathsLeavingRepo, type RepoTextFile } from './paths-leaving-repo.js';
+import { isText, pathsLeavingRepo, thisMachineRoots, type RepoTextFile } from './paths-leaving-repo.js';
 
 const ROOT = resolve(import.meta.dirname, '..');
 
@@ -58,8 +59,8 @@ describe('the native projects', () => {
   });
 
   it('name no path outside the repository, also after cap sync', () => {
-    expect(pathsLeavingRepo(nativeTextFiles(ROOT), [ROOT])).toEqual([]);
-    expect(pathsLeavingRepo(nativeTextFiles(synced), [ROOT, synced])).toEqual([]);
+    expect(pathsLeavingRepo(nativeTextFiles(ROOT), [ROOT, ...thisMachineRoots(ROOT)])).toEqual([]);
+    expect(pathsLeavingRepo(nativeTextFiles(synced), [ROOT, synced, ...thisMachineRoots(ROOT)])).toEqual([]);
   });
 });
 
@@ -137,8 +138,8 @@ describe('pathsLeavingRepo', () => {
     [
       'a plugin in another checkout',
       'android/capacitor.settings.gradle',
-      "new File('../../../work/main/node_modules/@capacitor/app/android')",
-      ['../../../work/main/node_modules/@capacitor/app/android'],
+      "new File('../../../elsewhere/main/node_modules/@capacitor/app/android')",
+      ['../../../elsewhere/main/node_modules/@capacitor/app/android'],
     ],
     [
       'a plugin for the iOS package',
@@ -165,12 +166,6 @@ describe('pathsLeavingRepo', () => {
       ['/Users/someone/orvanta/node_modules/x'],
     ],
     [
-      'a temporary folder',
-      'android/app/build.gradle',
-      "apply from: '/tmp/build/extra.gradle'",
-      ['/tmp/build/extra.gradle'],
-    ],
-    [
       'a Windows folder',
       'android/local.gradle',
       'sdk.dir=C:\\Users\\someone\\Android',
@@ -187,11 +182,26 @@ describe('pathsLeavingRepo', () => {
     expect(pathsLeavingRepo([{ path, text }]).map((leak) => leak.found)).toEqual(found);
   });
 
+  it('names this machine’s temporary folder and the folder the checkout lives in', () => {
+    const roots = thisMachineRoots('/srv/build/orvanta');
+    expect(roots).toEqual([`${tmpdir()}/`, '/srv/']);
+    const text = [
+      `apply from: '${tmpdir()}/build/extra.gradle'`,
+      "apply from: '/srv/main/node_modules/x.gradle'",
+    ].join('\n');
+    expect(
+      pathsLeavingRepo([{ path: 'android/app/build.gradle', text }], roots).map((leak) => leak.line),
+    ).toEqual([1, 2]);
+    expect(thisMachineRoots('/orvanta')).toEqual([`${tmpdir()}/`]);
+  });
+
   it('names the checkout’s own location, wherever it is', () => {
     const leaks = pathsLeavingRepo(
       [{ path: 'ios/debug.xcconfig', text: 'first line\nCAPACITOR_ROOT = /srv/build/orvanta/node_modules' }],
       ['/srv/build/orvanta'],
     );
-    expect(leaks).toEqual([{ file: 'ios/debug.xcconfig', line: 2, found: '/srv/build/orvanta' }]);
+    expect(leaks).toEqual([
+      { file: 'ios/debug.xcconfig', line: 2, found: '/srv/build/orvanta/node_modules' },
+    ]);
   });
 });

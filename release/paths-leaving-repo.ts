@@ -1,6 +1,7 @@
 // Finds paths in the native projects' files that point outside the repository: a relative path
 // that climbs above the repository's root from the file's own folder, or an absolute path into
 // someone's machine (home folders, temporary folders, the checkout's own location).
+import { tmpdir } from 'node:os';
 import { posix } from 'node:path';
 
 export interface RepoTextFile {
@@ -15,30 +16,33 @@ export interface PathLeak {
   found: string;
 }
 
-/** Roots of per-machine folders; no path in a committed file may start with one. */
-const MACHINE_ROOTS = [
-  '/home/',
-  '/Users/',
-  '/root/',
-  '/tmp/',
-  '/var/folders/',
-  '/private/',
-  '/work/',
-  '/mnt/',
-  '/opt/',
-];
+/** Roots of per-machine folders on any system; no path in a committed file may start with one. */
+const MACHINE_ROOTS = ['/home/', '/Users/', '/root/', '/var/folders/', '/private/', '/mnt/', '/opt/'];
+
+/**
+ * The per-machine folders of this machine besides those: its temporary folder, and the top folder
+ * the checkout lives in (where other checkouts and their node_modules would be).
+ */
+export function thisMachineRoots(checkout: string): string[] {
+  const [, top] = posix.normalize(checkout).split('/');
+  const roots = [`${tmpdir()}/`];
+  if (top && posix.normalize(checkout) !== `/${top}`) {
+    roots.push(`/${top}/`);
+  }
+  return roots;
+}
 
 const RELATIVE = /(?:^|[^\w.\-/])((?:\.\.\/)+[^\s'"`),;]*)/g;
 const ABSOLUTE = /(?:^|[\s'"`(=:])(\/[A-Za-z][^\s'"`),;]*)/g;
 const WINDOWS = /\b([A-Za-z]:\\[^\s'"`),;]*)/g;
 
 /**
- * Every path in the files that leaves the repository. `checkoutPaths` are absolute locations of
- * this checkout (and of copies of it) that must not appear either.
+ * Every path in the files that leaves the repository. `machinePaths` are absolute folders of this
+ * machine (the checkout, copies of it, {@link thisMachineRoots}) that must not appear either.
  */
 export function pathsLeavingRepo(
   files: readonly RepoTextFile[],
-  checkoutPaths: readonly string[] = [],
+  machinePaths: readonly string[] = [],
 ): PathLeak[] {
   const leaks: PathLeak[] = [];
   for (const file of files) {
@@ -52,17 +56,12 @@ export function pathsLeavingRepo(
         }
       }
       for (const [, found] of text.matchAll(ABSOLUTE)) {
-        if (MACHINE_ROOTS.some((root) => found.startsWith(root))) {
+        if ([...MACHINE_ROOTS, ...machinePaths].some((root) => found === root || found.startsWith(root))) {
           leaks.push({ file: file.path, line, found });
         }
       }
       for (const [, found] of text.matchAll(WINDOWS)) {
         leaks.push({ file: file.path, line, found });
-      }
-      for (const checkout of checkoutPaths) {
-        if (text.includes(checkout) && !leaks.some((leak) => leak.line === line && leak.file === file.path)) {
-          leaks.push({ file: file.path, line, found: checkout });
-        }
       }
     });
   }

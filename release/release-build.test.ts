@@ -2,7 +2,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { changedFiles, commitBaseline, makeCleanCopy } from './clean-copy.js';
+import { CHILD_TIME_LIMIT, changedFiles, commitBaseline, makeCleanCopy } from './clean-copy.js';
 import { signInUrlSchemes } from './ios-url-scheme.js';
 import type { ReleaseTarget } from './release-settings.js';
 
@@ -26,8 +26,9 @@ function release(copy: string, target: ReleaseTarget, settings: Record<string, s
     cwd: copy,
     encoding: 'utf8',
     env: { ...env, ...settings, CI: '1' },
+    timeout: CHILD_TIME_LIMIT,
   });
-  return { status: result.status, stdout: result.stdout, stderr: result.stderr };
+  return { status: result.status, stdout: result.stdout, stderr: `${result.stderr}${result.error ?? ''}` };
 }
 
 /** The text of every JavaScript file in a folder, joined. */

@@ -10,6 +10,9 @@ export default defineConfig({
     root,
     include: ['**/*.test.ts'],
     environment: 'node',
-    testTimeout: 120000,
+    // A release build and a sync take seconds on an idle machine, minutes on a busy one: the limits
+    // only stop a hung child (each one is also started with a time limit of its own).
+    testTimeout: 300000,
+    hookTimeout: 300000,
   },
 });

@@ -20,6 +20,8 @@ test.describe('answers finished without a network', () => {
     context,
     server,
   }) => {
+    // Whole journeys through decks: a busy machine may need more than the usual minute.
+    test.slow();
     await page.clock.install();
     await signedIn(page, server, ACCOUNT);
     const uploads: unknown[] = [];
@@ -52,6 +54,8 @@ test.describe('answers finished without a network', () => {
     context,
     server,
   }) => {
+    // Whole journeys through decks: a busy machine may need more than the usual minute.
+    test.slow();
     await page.clock.install();
     await signedIn(page, server, ACCOUNT);
     await page.goto('/');

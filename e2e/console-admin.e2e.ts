@@ -15,7 +15,11 @@ type SurveyFile = Record<
   { questions: Record<string, { maxSelect: number; options: { id: number; tag: string; text: string }[] }[]> }
 >;
 
-function surveyFile(change: (survey: SurveyFile) => void): { name: string; mimeType: string; buffer: Buffer } {
+function surveyFile(change: (survey: SurveyFile) => void): {
+  name: string;
+  mimeType: string;
+  buffer: Buffer;
+} {
   const survey = JSON.parse(readFileSync(join(REPO_ROOT, 'server/demo/survey.json'), 'utf8')) as SurveyFile;
   change(survey);
   return { name: 'autumn.json', mimeType: 'application/json', buffer: Buffer.from(JSON.stringify(survey)) };
@@ -35,7 +39,9 @@ test.describe("an admin in the organisers' console", () => {
 
     // Sign-in and overview.
     await organiser.goto('/organiser/');
-    await expect(organiser.getByRole('heading', { name: "Sign in to the organisers' console" })).toBeVisible();
+    await expect(
+      organiser.getByRole('heading', { name: "Sign in to the organisers' console" }),
+    ).toBeVisible();
     await expectAccessible(organiser, 'sign-in');
     await signInToConsole(organiser, ADMIN);
     const figure = (name: string) => organiser.locator(`[data-figure="${name}"]`);
@@ -65,7 +71,9 @@ test.describe("an admin in the organisers' console", () => {
     await upload.setInputFiles(surveyFile((s) => (s['english']!.questions['2'][3].maxSelect = 9)));
     const report = organiser.getByRole('alert');
     await expect(report).toContainText('The file cannot be published.');
-    await expect(report).toContainText('english.questions.2[3].maxSelect must not exceed the number of options');
+    await expect(report).toContainText(
+      'english.questions.2[3].maxSelect must not exceed the number of options',
+    );
     await expect(organiser.getByRole('button', { name: 'Publish as the next version' })).toHaveCount(0);
     await expectAccessible(organiser, 'survey with a validation report');
 
@@ -76,7 +84,9 @@ test.describe("an admin in the organisers' console", () => {
       }),
     );
     await expect(organiser.getByText('The file is a valid survey.')).toBeVisible();
-    await expect(organiser.locator('[data-change="added"]')).toHaveText(/added option — category 1 › question 101 › option 1015/);
+    await expect(organiser.locator('[data-change="added"]')).toHaveText(
+      /added option — category 1 › question 101 › option 1015/,
+    );
     const preview = organiser.locator('console-survey-preview [data-category="1"]');
     await preview.locator('summary').click();
     await expect(preview).toContainText('आप आमतौर पर किस समय उठते हैं?');
@@ -84,11 +94,15 @@ test.describe("an admin in the organisers' console", () => {
     await expectAccessible(organiser, 'survey with a preview');
     await organiser.getByRole('button', { name: 'Publish as the next version' }).click();
     await expect(organiser.getByRole('status').filter({ hasText: 'Published version 2.' })).toBeVisible();
-    await expect(organiser.locator('table.versions tbody tr').first()).toHaveText(/^\s*2\D.*autumn\.json\s*$/);
+    await expect(organiser.locator('table.versions tbody tr').first()).toHaveText(
+      /^\s*2\D.*autumn\.json\s*$/,
+    );
 
     // Results: five answered alike; small counts stay hidden, and so does a small group.
     await openSection(organiser, 'Results');
-    await expect(organiser.getByRole('status').first()).toHaveText('Members in this group who finished the category: 5');
+    await expect(organiser.getByRole('status').first()).toHaveText(
+      'Members in this group who finished the category: 5',
+    );
     const wake = organiser.locator('[data-question="101"]');
     await expect(wake).toContainText('At what time do you usually wake up?');
     await expect(wake).toContainText('आप आमतौर पर किस समय उठते हैं?');
@@ -98,7 +112,9 @@ test.describe("an admin in the organisers' console", () => {
     await expectAccessible(organiser, 'results');
     await organiser.getByRole('combobox', { name: 'Age band' }).click();
     await organiser.getByRole('option', { name: '65+' }).click();
-    await expect(organiser.getByText('Fewer than 5 members match these filters, so nothing is shown')).toBeVisible();
+    await expect(
+      organiser.getByText('Fewer than 5 members match these filters, so nothing is shown'),
+    ).toBeVisible();
     await expect(organiser.locator('[data-question]')).toHaveCount(0);
 
     // Export: the answers as CSV with the Hindi texts.
@@ -112,8 +128,12 @@ test.describe("an admin in the organisers' console", () => {
     ]);
     expect(download.suggestedFilename()).toBe('answers-hindi.csv');
     const csv = readFileSync((await download.path())!, 'utf8');
-    expect(csv.split('\r\n')[0]).toMatch(/^email,name,age,gender,religion,country,state,city,contact,sampraday,qualification,refered_by,category_id,category,question_id,question,/);
-    expect(csv).toContain('member3@example.org,Member Example,34,Female,Jain,India,Gujarat,Surat,9800000000,Shwetambar,Graduate,,1,दैनिक जीवन,101,आप आमतौर पर किस समय उठते हैं?,1011,');
+    expect(csv.split('\r\n')[0]).toMatch(
+      /^email,name,age,gender,religion,country,state,city,contact,sampraday,qualification,refered_by,category_id,category,question_id,question,/,
+    );
+    expect(csv).toContain(
+      'member3@example.org,Member Example,34,Female,Jain,India,Gujarat,Surat,9800000000,Shwetambar,Graduate,,1,दैनिक जीवन,101,आप आमतौर पर किस समय उठते हैं?,1011,',
+    );
     expect(csv).toContain(`${PHONE.email},`);
 
     // Members: find one, open the detail, erase after typing the e-mail.
@@ -134,7 +154,9 @@ test.describe("an admin in the organisers' console", () => {
     await expectAccessible(organiser, 'erase confirmation');
     await dialog.getByLabel("The member's e-mail").fill('member3@example.org');
     await confirm.click();
-    await expect(organiser.getByRole('status').filter({ hasText: "The member's data has been erased." })).toBeVisible();
+    await expect(
+      organiser.getByRole('status').filter({ hasText: "The member's data has been erased." }),
+    ).toBeVisible();
     await organiser.getByLabel('Search by e-mail or referral code').fill('member3');
     await organiser.getByLabel('Search by e-mail or referral code').press('Enter');
     await expect(organiser.getByText('No member matches.')).toBeVisible();
@@ -143,7 +165,13 @@ test.describe("an admin in the organisers' console", () => {
     // The audit log holds every step, without the erased member's address.
     await openSection(organiser, 'Audit log');
     const actions = organiser.locator('table.audit tbody tr td:nth-child(3)');
-    await expect(actions).toHaveText(['erase-member', 'export-answers', 'publish-survey', 'sign-in', 'add-organiser']);
+    await expect(actions).toHaveText([
+      'erase-member',
+      'export-answers',
+      'publish-survey',
+      'sign-in',
+      'add-organiser',
+    ]);
     await expect(organiser.locator('table.audit')).not.toContainText('member3@example.org');
     await expectAccessible(organiser, 'audit log');
   });

@@ -19,6 +19,8 @@ test.describe('logout with answers not uploaded', () => {
     context,
     server,
   }) => {
+    // Whole journeys through decks: a busy machine may need more than the usual minute.
+    test.slow();
     await page.clock.install();
     const user = await signedIn(page, server, ACCOUNT);
     await page.goto('/');

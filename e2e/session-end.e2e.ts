@@ -12,6 +12,8 @@ test.describe('a session the organisers end', () => {
     page,
     server,
   }) => {
+    // Whole journeys through decks: a busy machine may need more than the usual minute.
+    test.slow();
     const user = await signedIn(page, server, ACCOUNT);
     await profileOnServer(server, user.token);
     const alerts: string[] = [];

@@ -55,11 +55,22 @@ module.exports = tseslint.config(
     rules: { 'no-restricted-imports': ['error', { paths: [IONIC_INDEX] }] },
   },
   {
+    // The benchmarks' blank starter imports Ionic from its index, as a newly generated starter does.
+    files: ['bench/starter/**/*.ts'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
+  {
     // The organisers' console is an application of its own, with its own element prefix.
     files: ['console/**/*.ts'],
     rules: {
-      '@angular-eslint/component-selector': ['error', { type: 'element', prefix: 'console', style: 'kebab-case' }],
-      '@angular-eslint/directive-selector': ['error', { type: 'attribute', prefix: 'console', style: 'camelCase' }],
+      '@angular-eslint/component-selector': [
+        'error',
+        { type: 'element', prefix: 'console', style: 'kebab-case' },
+      ],
+      '@angular-eslint/directive-selector': [
+        'error',
+        { type: 'attribute', prefix: 'console', style: 'camelCase' },
+      ],
     },
   },
   {

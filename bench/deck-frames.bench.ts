@@ -1,26 +1,35 @@
 /**
- * Frames while the question deck moves on: Next pressed on a 50-card deck (and on a 5-card deck as
- * the baseline) in Chromium, on the demo build served by the reference server, with the CPU
- * unthrottled and throttled 4× (CDP `Emulation.setCPUThrottlingRate`). Each move's frames are
- * taken with requestAnimationFrame for 600 ms from the press (the move lasts 500 ms); a gap of n
- * frame periods counts n − 1 dropped frames.
+ * Frames while the question deck is walked through: on a fresh phone (390×844 at device scale 2,
+ * CPU 4× slower), a category's deck is passed from its first card to its last, choosing an answer
+ * and pressing Next on every card, while requestAnimationFrame notes every frame. A gap of n frame
+ * periods counts n − 1 dropped frames; the share dropped is taken over the whole pass.
+ *
+ * A 50-card deck against a 5-card deck, passes interleaved, each on a new phone, on the app's
+ * optimised build served by the reference server. The share should not grow with the deck.
  *
  *   npx tsx bench/deck-frames.bench.ts
  *
- * Prints medians per move; the figures compare within one run only.
+ * Prints medians with their spread (p25–p75) and the ratio of the two decks.
  */
-import { type Browser, type Page, chromium } from '@playwright/test';
-import globalSetup from '../e2e/support/global-setup';
+import type { Browser, Page } from '@playwright/test';
 import { TestServer } from '../e2e/support/test-server';
-import { findChromium, INSTALL_HINT } from '../scripts/find-chromium.mjs';
+import { buildApp } from './support/builds';
+import {
+  CPU_SLOWDOWN,
+  interleaved,
+  launchChromium,
+  makeServerTemplate,
+  newPhone,
+  throttle,
+} from './support/phone';
+import { putOnPhone, serveSurvey, signedInRecords } from './support/signed-in-phone';
+import { printTable, quantile, ratioSpread, spread } from './support/stats';
 
-/** The deck under test, and a small one as the baseline of the same run. */
-const DECKS = [50, 5];
-const MOVES = 12;
-const MOVE_WINDOW_MS = 600;
+const DECKS = [50, 5] as const;
+const PASSES = 3;
 const FRAME_MS = 1000 / 60;
 
-/** A database with one category of `cards` single-choice questions; nothing else is needed to reach the deck. */
+/** A database with one category of `cards` single-choice questions. */
 function deckDatabase(cards: number) {
   const questions = Array.from({ length: cards }, (_, i) => ({
     id: 1000 + i,
@@ -40,162 +49,131 @@ function deckDatabase(cards: number) {
   };
 }
 
-async function openDeck(page: Page, url: string, cards: number): Promise<void> {
-  await page.goto(`${url}/category`);
-  await page.evaluate(
-    (database) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('orvanta');
-        open.onupgradeneeded = () => open.result.createObjectStore('records');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const tx = open.result.transaction('records', 'readwrite');
-          tx.objectStore('records').put(database, 'database');
-          tx.oncomplete = () => resolve();
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    deckDatabase(cards),
-  );
-  await page.goto(`${url}/category`);
-  await page.locator('.cate-tile').first().click();
-  await page.locator('app-home .swiper-slide').first().waitFor();
-  await page.waitForTimeout(1000);
-}
-
-interface Move {
+interface Pass {
   frames: number;
   dropped: number;
-  /** Of those, dropped in the first 100 ms: the press, the hooks and change detection. */
-  droppedAtStart: number;
-  longestGap: number;
-}
-
-/** Chooses an answer on the shown card, presses Next and records the frames of the move. */
-async function recordMove(page: Page): Promise<Move> {
-  // Sent as text: the bundler that runs this file would add helpers the page does not have.
-  const { start, stamps } = (await page.evaluate(`(async () => {
-    document.querySelector('.swiper-slide-active ion-item').click();
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    const stamps = [];
-    let recording = true;
-    function loop(t) {
-      stamps.push(t);
-      if (recording) requestAnimationFrame(loop);
-    }
-    await new Promise((resolve) => requestAnimationFrame(resolve));
-    requestAnimationFrame(loop);
-    const start = performance.now();
-    document.querySelector('app-home .next').click();
-    await new Promise((resolve) => setTimeout(resolve, ${MOVE_WINDOW_MS + 100}));
-    recording = false;
-    return { start, stamps };
-  })()`)) as { start: number; stamps: number[] };
-  const inWindow = stamps.filter((t) => t >= start && t <= start + MOVE_WINDOW_MS);
-  let dropped = 0;
-  let droppedAtStart = 0;
-  let longestGap = 0;
-  for (let i = 1; i < inWindow.length; i += 1) {
-    const gap = inWindow[i] - inWindow[i - 1];
-    const missed = Math.max(0, Math.round(gap / FRAME_MS) - 1);
-    longestGap = Math.max(longestGap, gap);
-    dropped += missed;
-    droppedAtStart += inWindow[i] <= start + 100 ? missed : 0;
-  }
-  return { frames: inWindow.length, dropped, droppedAtStart, longestGap };
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
+  /** Dropped frames per 100 frame periods of the pass. */
+  droppedShare: number;
+  longestGapMs: number;
+  /** The 95th percentile of the gaps between frames. */
+  p95GapMs: number;
 }
 
 /**
- * Next moves on a fresh deck of `cards` cards at one CPU rate. Each Next is followed by a Pre
- * (not recorded), so even a small deck never reaches its last card.
+ * In the page, so no round trip to the bench slows the walk: on each card but the last, choose the
+ * first answer, press Next and wait until the next card is shown. Sent as text: the bundler that
+ * runs this file would add helpers the page does not have.
  */
-async function measureDeck(browser: Browser, url: string, cards: number, rate: number): Promise<Move[]> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-  });
+const WALK = (cards: number) => `(async () => {
+  const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+  const shownCard = () => document.querySelector('app-home .swiper-slide-active .pill')?.textContent.trim();
+  const stamps = [];
+  let recording = true;
+  const loop = (t) => { stamps.push(t); if (recording) requestAnimationFrame(loop); };
+  requestAnimationFrame(loop);
+  for (let k = 1; k < ${cards}; k += 1) {
+    document.querySelector('app-home .swiper-slide-active ion-item').click();
+    await sleep(100);
+    document.querySelector('app-home .next').click();
+    const pressed = performance.now();
+    while (shownCard() !== (k + 1) + '/${cards}') {
+      if (performance.now() - pressed > 10000) throw new Error('Next did not move on from card ' + k);
+      await sleep(20);
+    }
+    // The deck takes no press until its 500 ms move is over.
+    await sleep(Math.max(0, 650 - (performance.now() - pressed)));
+  }
+  recording = false;
+  return stamps;
+})()`;
+
+async function openDeck(page: Page, url: string): Promise<void> {
+  await page.goto(url + '/');
+  await page.locator('app-profile ion-button.start-button').click();
+  await page.locator('app-category .cate-tile').first().click();
+  await page.locator('app-home .swiper-slide-active .pill', { hasText: '1/' }).waitFor();
+  await page.waitForTimeout(1500);
+}
+
+async function pass(browser: Browser, server: TestServer, cards: number, n: number): Promise<Pass> {
+  const context = await newPhone(browser);
   try {
     const page = await context.newPage();
-    await openDeck(page, url, cards);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-    const moves: Move[] = [];
-    for (let m = 0; m <= MOVES; m += 1) {
-      const move = await recordMove(page);
-      if (m > 0) {
-        moves.push(move); // the first is a warm-up
-      }
-      await page.locator('app-home .pre').click();
-      await page.waitForTimeout(MOVE_WINDOW_MS + 100);
-    }
-    return moves;
+    const phone = await signedInRecords(
+      server,
+      `bench-frames-${cards}-${n}@orvanta.example`,
+      deckDatabase(cards),
+    );
+    await putOnPhone(page, server.url, phone);
+    await serveSurvey(page, deckDatabase(cards));
+    await openDeck(page, server.url);
+    await throttle(page, CPU_SLOWDOWN);
+    const stamps = (await page.evaluate(WALK(cards))) as number[];
+    const gaps = stamps.slice(1).map((t, i) => t - stamps[i]);
+    const dropped = gaps.reduce((sum, gap) => sum + Math.max(0, Math.round(gap / FRAME_MS) - 1), 0);
+    const periods = (stamps[stamps.length - 1] - stamps[0]) / FRAME_MS;
+    return {
+      frames: stamps.length,
+      dropped,
+      droppedShare: (100 * dropped) / periods,
+      longestGapMs: Math.max(...gaps),
+      p95GapMs: quantile(gaps, 0.95),
+    };
   } finally {
     await context.close();
   }
 }
 
 async function main(): Promise<void> {
-  const executablePath = findChromium();
-  if (!executablePath) {
-    throw new Error(INSTALL_HINT);
-  }
-  const teardown = globalSetup();
-  const server = await TestServer.start();
-  const browser = await chromium.launch({
-    executablePath,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
-  });
+  const app = buildApp();
+  const removeTemplate = makeServerTemplate();
+  const server = await TestServer.start({ staticDir: app });
+  const browser = await launchChromium();
   try {
-    const rows: string[][] = [
-      [
-        'deck',
-        'CPU',
-        'frames/move',
-        'dropped/move',
-        'dropped total',
-        'in first 100 ms',
-        'longest gap',
-        'moves',
-      ],
-    ];
-    const frames: Record<string, number> = {};
+    const passes: Record<string, Pass[]> = { '50': [], '5': [] };
+    let n = 0;
+    await interleaved(
+      DECKS.map((cards) => String(cards)),
+      PASSES,
+      async (cards) => {
+        passes[cards].push(await pass(browser, server, Number(cards), (n += 1)));
+      },
+    );
+    const rows = [['deck', 'dropped', 'dropped frames', 'p95 gap', 'longest gap', 'passes']];
     for (const cards of DECKS) {
-      for (const rate of [1, 4]) {
-        const moves = await measureDeck(browser, server.url, cards, rate);
-        frames[`${cards}/${rate}`] = median(moves.map((m) => m.frames));
-        rows.push([
-          `${cards} cards`,
-          `${rate}×`,
-          String(frames[`${cards}/${rate}`]),
-          String(median(moves.map((m) => m.dropped))),
-          String(moves.reduce((sum, m) => sum + m.dropped, 0)),
-          String(moves.reduce((sum, m) => sum + m.droppedAtStart, 0)),
-          `${median(moves.map((m) => m.longestGap)).toFixed(1)} ms`,
-          String(moves.length),
-        ]);
-      }
+      const own = passes[String(cards)];
+      rows.push([
+        `${cards} cards`,
+        spread(
+          own.map((p) => p.droppedShare),
+          ' %',
+          1,
+        ),
+        spread(own.map((p) => p.dropped)),
+        spread(
+          own.map((p) => p.p95GapMs),
+          ' ms',
+          1,
+        ),
+        spread(
+          own.map((p) => p.longestGapMs),
+          ' ms',
+        ),
+        String(own.length),
+      ]);
     }
-    const widths = rows[0].map((_, c) => Math.max(...rows.map((r) => r[c].length)));
-    console.log(`Frames in the first ${MOVE_WINDOW_MS} ms of each Next (medians per move):`);
-    for (const row of rows) {
-      console.log(row.map((cell, c) => cell.padEnd(widths[c])).join('  '));
-    }
-    const ratio = (a: string, b: string) => (frames[a] / frames[b]).toFixed(2);
+    console.log(`Frames through a whole deck, CPU ${CPU_SLOWDOWN}× slower, medians (p25–p75) over passes:`);
+    printTable(rows);
     console.log(
-      `ideal ${Math.round(MOVE_WINDOW_MS / FRAME_MS)} frames per window at 60 Hz; frames of 50 cards / 5 cards: ` +
-        `${ratio('50/1', '5/1')} at 1×, ${ratio('50/4', '5/4')} at 4×; 4× / 1× on 50 cards: ${ratio('50/4', '50/1')}`,
+      `Dropped share, 50 cards / 5 cards of the same round: ${ratioSpread(
+        passes['50'].map((p) => p.droppedShare),
+        passes['5'].map((p) => Math.max(p.droppedShare, 0.1)),
+      )} (a 5-card share under 0.1 % counts as 0.1 %)`,
     );
   } finally {
     await browser.close();
     await server.stop();
-    teardown();
+    removeTemplate();
   }
 }
 

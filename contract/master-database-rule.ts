@@ -25,6 +25,7 @@
  */
 
 import { ID_TEXT_MAX, isId } from './id-text.js';
+import { isMap, ownValue } from './maps.js';
 
 export type Id = number | string;
 
@@ -98,15 +99,7 @@ export function idKey(id: Id): string {
   return String(id);
 }
 
-/** The value a map holds under `key` itself, never one it inherits ("constructor", "toString"). */
-export function ownValue(map: object, key: string): unknown {
-  return Object.hasOwn(map, key) ? (map as Record<string, unknown>)[key] : undefined;
-}
-
-/** Whether `value` is a map (an object that is neither a list nor null). */
-export function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export { isMap, ownValue } from './maps.js';
 
 // ---------------------------------------------------------------------------------------------
 // Field readers: each gives the value to keep, or BAD.

@@ -23,7 +23,10 @@ export class TestServer {
     private readonly output: string[],
   ) {}
 
-  static async start(): Promise<TestServer> {
+  /** `staticDir`: the built web app to serve, the demo build in dist/app unless given. */
+  static async start({
+    staticDir = join(REPO_ROOT, 'dist/app'),
+  }: { staticDir?: string } = {}): Promise<TestServer> {
     const template = process.env[TEMPLATE_ENV];
     if (!template) {
       throw new Error('The e2e global set-up did not run (no template database)');
@@ -38,7 +41,7 @@ export class TestServer {
       HOST: '127.0.0.1',
       DEV_SIGN_IN: '1',
       DATABASE_PATH: databasePath,
-      STATIC_DIR: join(REPO_ROOT, 'dist/app'),
+      STATIC_DIR: staticDir,
       LOG_LEVEL: 'warn',
     };
     delete env['DATABASE_URL'];

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { HandOffState } from '../core/hand-off-state';
 import { ScreenStack } from '../core/screen-stack.service';
 import { MasterDatabase } from '../core/store/records';
+import { Store } from '../core/store/store.service';
 import { RecordingScreenStack } from '../core/testing/recording-screen-stack';
 import { KeyValueStore } from '../platform/key-value-store.port';
 import { FakeKeyValueStore } from '../platform/testing/fake-key-value-store';
@@ -222,11 +223,12 @@ describe('CategoryPage', () => {
     });
 
     it('does not re-read on the first showing, while the load is still running', async () => {
+      const reads = vi.spyOn(Store.prototype, 'getAnswers');
       const board = await openBoard();
-      const reads = board.kv.control.callsOf('get').length;
-      expect(reads).toBe(2);
+      expect(reads).not.toHaveBeenCalled();
       await returnFromDeck(board, null);
-      expect(board.kv.control.callsOf('get')).toHaveLength(3);
+      expect(reads).toHaveBeenCalledTimes(1);
+      reads.mockRestore();
     });
 
     it('keeps the answers it has when the re-read fails', async () => {

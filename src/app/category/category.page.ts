@@ -13,6 +13,7 @@ import { AudioService } from '../services/audio.service';
 import { BadgeComponent } from '../ui/badge/badge.component';
 import { CornerBackTabComponent } from '../ui/corner-back-tab/corner-back-tab.component';
 import { MovingGradientComponent } from '../ui/moving-gradient/moving-gradient.component';
+import { categoryKeysOf } from '../../../contract/master-database-rule';
 import { QUESTION_BADGE, withParsedBadge } from './badge-info';
 import { languageTableOf } from './language-table';
 
@@ -56,6 +57,8 @@ export class CategoryPage implements OnInit {
   protected readonly showing = signal(0);
   protected readonly questionBadge = QUESTION_BADGE;
   private loaded: Promise<void> | null = null;
+  /** The category ids of the database loaded, which the answers read again are checked against. */
+  private categoryKeys: ReadonlySet<string> = new Set();
 
   ngOnInit(): void {
     if (this.nothingBeneath) {
@@ -69,6 +72,7 @@ export class CategoryPage implements OnInit {
   async load(): Promise<void> {
     const database = await this.readDatabase();
     const language = (await this.store.get('language').catch(() => null)) || 'english';
+    this.categoryKeys = database ? categoryKeysOf(database) : new Set();
     const table = database ? languageTableOf(database, language) : null;
     this.questions = table?.questions ?? {};
     this.answers.set(database?.answers ?? {});
@@ -85,9 +89,10 @@ export class CategoryPage implements OnInit {
     this.handOff.completedCategoryId = null;
     this.showing.update((n) => n + 1);
     if (this.categories() !== null) {
-      const database = await this.readDatabase();
-      if (database) {
-        this.answers.set(database.answers);
+      // Only the answers change while the board is shown; the survey is not read again.
+      const answers = await this.surveyDatabase.readStoredAnswers(this.categoryKeys).catch(() => null);
+      if (answers) {
+        this.answers.set(answers);
       }
     }
   }

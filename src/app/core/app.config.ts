@@ -6,6 +6,7 @@ import { providePlatform } from '../platform/provide-platform';
 import { provideAnswerUploads } from '../services/provide-answer-uploads';
 import { STILL_IONIC_CONFIG } from '../ui/reduced-motion.service';
 import { routes } from './app.routes';
+import { preloadStartScreens } from './preload-start-screens';
 import { provideLocalization } from './i18n/provide-localization';
 import { applyStartLanguage } from './i18n/start-language';
 
@@ -31,6 +32,7 @@ export const appConfig: ApplicationConfig = {
     providePlatform(),
     provideHttpClient(withFetch()),
     provideLocalization(),
+    provideAppInitializer(preloadStartScreens),
     // The active language is in place before the first screen shows text.
     provideAppInitializer(applyStartLanguage),
     provideAnswerUploads(),

@@ -48,10 +48,12 @@ describe('route table', () => {
   });
 
   it('gives the dashboard module its three overlay routes', async () => {
-    const declared = (await childRoutes('profile')).map((r) => [
-      r.path,
-      reflectComponentType(r.component!)?.selector,
-    ]);
+    const declared = await Promise.all(
+      (await childRoutes('profile')).map(async (r) => [
+        r.path,
+        reflectComponentType(r.component ?? ((await r.loadComponent!()) as Type<unknown>))?.selector,
+      ]),
+    );
     expect(declared).toEqual([
       ['', 'app-profile'],
       ['menu', 'app-menu'],

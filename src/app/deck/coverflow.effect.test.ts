@@ -1,5 +1,11 @@
 import Swiper from 'swiper';
-import { CoverflowContext, CoverflowEffect, CoverflowHost, installCoverflow } from './coverflow.effect';
+import {
+  COVERFLOW_REACH,
+  CoverflowContext,
+  CoverflowEffect,
+  CoverflowHost,
+  installCoverflow,
+} from './coverflow.effect';
 
 type Event = 'beforeInit' | 'setTranslate' | 'setTransition';
 
@@ -121,6 +127,73 @@ describe('CoverflowEffect on a deck', () => {
       expect(el.style.zIndex).toBe(z);
       expect(shadows(el, 'left')[0].style.opacity).toBe(left);
       expect(shadows(el, 'right')[0].style.opacity).toBe(right);
+    });
+  });
+
+  describe('drawing only the cards within reach', () => {
+    /** Whether each card is drawn (in layout, with a look of its own) or out of layout. */
+    const drawnCards = (deck: FakeDeck) =>
+      deck.swiper.slides.map((el) => el.style.getPropertyValue('content-visibility') !== 'hidden');
+
+    it('draws cards k−2…k+2 only; the others get no look and stay out of layout', () => {
+      expect(COVERFLOW_REACH).toBe(2);
+      const deck = new FakeDeck(9);
+      deck.emit('beforeInit');
+      deck.restOn(4);
+      expect(drawnCards(deck)).toEqual([false, false, true, true, true, true, true, false, false]);
+      for (const i of [0, 1, 7, 8]) {
+        expect(deck.slide(i).style.transform).toBe('');
+        expect(deck.slide(i).children).toHaveLength(1);
+      }
+      expect(deck.slide(6).style.transform).toBe(
+        'translate3d(0px, 0px, -200px) rotateX(0deg) rotateY(-100deg)',
+      );
+      expect(deck.slide(2).style.zIndex).toBe('-1');
+    });
+
+    it('on a move, draws the card coming into reach at once and hides the one carried out when the move ends', () => {
+      const deck = new FakeDeck(9);
+      deck.emit('beforeInit');
+      deck.restOn(4);
+      deck.emit('setTransition', 500);
+      deck.restOn(5);
+      expect(drawnCards(deck)).toEqual([false, false, true, true, true, true, true, true, false]);
+      // The card leaving goes on to its place with the others, as it always did.
+      expect(deck.slide(2).style.transform).toBe(
+        'translate3d(0px, 0px, -300px) rotateX(0deg) rotateY(150deg)',
+      );
+      expect(deck.slide(7).style.transform).toBe(
+        'translate3d(0px, 0px, -200px) rotateX(0deg) rotateY(-100deg)',
+      );
+      expect(deck.slide(7).style.transitionDuration).toBe('500ms');
+      expect(shadows(deck.slide(7), 'right')[0].style.transitionDuration).toBe('500ms');
+
+      deck.emit('setTransition', 0);
+      expect(drawnCards(deck)).toEqual([false, false, false, true, true, true, true, true, false]);
+      expect(deck.slide(2).style.transform).toBe(
+        'translate3d(0px, 0px, -300px) rotateX(0deg) rotateY(150deg)',
+      );
+    });
+
+    it('brings a card back into layout when the deck returns to it', () => {
+      const deck = new FakeDeck(9);
+      deck.emit('beforeInit');
+      deck.restOn(8);
+      expect(drawnCards(deck)[0]).toBe(false);
+      deck.restOn(0);
+      expect(drawnCards(deck)).toEqual([true, true, true, false, false, false, false, false, false]);
+      expect(deck.slide(0).style.transform).toBe('translate3d(0px, 0px, 0px) rotateX(0deg) rotateY(0deg)');
+    });
+
+    it('gives a transition duration to the cards drawn only', () => {
+      const deck = new FakeDeck(9);
+      deck.emit('beforeInit');
+      deck.restOn(0);
+      deck.emit('setTransition', 500);
+      expect(deck.swiper.slides.map((el) => el.style.transitionDuration)).toEqual([
+        ...Array(3).fill('500ms'),
+        ...Array(6).fill(''),
+      ]);
     });
   });
 

@@ -10,6 +10,12 @@ import {
 /** The effect name a deck sets (`effect: 'coverflow'`) to get this look; no other module is needed. */
 export const COVERFLOW_EFFECT = 'coverflow';
 
+/**
+ * Cards this many card widths from the centre, or nearer, are drawn (k−2…k+2 on card k); the others
+ * cannot be seen, so they are left as they are and kept out of layout.
+ */
+export const COVERFLOW_REACH = 2;
+
 const SHADOW_LEFT = 'swiper-slide-shadow-left';
 const SHADOW_RIGHT = 'swiper-slide-shadow-right';
 
@@ -43,14 +49,30 @@ export interface CoverflowContext {
  * Our own coverflow on Swiper's core hooks: each card turns, recedes and darkens toward its outer
  * edge by its distance from the centre. Every handler checks the effect name, so a deck with another
  * effect is left alone.
+ *
+ * Only the cards within reach of the centre are drawn; a move restyles a handful of cards however
+ * long the deck is. The others keep their last look and stay out of layout (`content-visibility:
+ * hidden`), their boxes, and so the strip, unchanged.
  */
 export function installCoverflow({ swiper, extendParams, on }: CoverflowContext): void {
   extendParams({ coverflowEffect: { ...COVERFLOW_PARAMS } });
   const active = () => swiper.params.effect === COVERFLOW_EFFECT;
   const params = () => ({ ...COVERFLOW_PARAMS, ...swiper.params.coverflowEffect }) as CoverflowParams;
-  // Shadows made after a transition was set still move with it.
+  // Shadows made, and cards drawn again, after a transition was set still move with it.
   let lastDuration = 0;
   let pointerEvents = false;
+  /** The cards drawn: those within reach, and those a running move is carrying out of it. */
+  const drawn = new Set<HTMLElement>();
+  /** Cards out of reach since the last position that are still moving there; hidden when the move ends. */
+  const leaving = new Set<HTMLElement>();
+
+  const hideLeaving = () => {
+    for (const slideEl of leaving) {
+      hide(slideEl);
+      drawn.delete(slideEl);
+    }
+    leaving.clear();
+  };
 
   on('beforeInit', () => {
     if (!active()) {
@@ -77,6 +99,21 @@ export function installCoverflow({ swiper, extendParams, on }: CoverflowContext)
       if (!values) {
         continue;
       }
+      const inReach = Math.abs(Math.round(values.p)) <= COVERFLOW_REACH;
+      if (inReach) {
+        leaving.delete(slideEl);
+        if (!drawn.has(slideEl)) {
+          drawn.add(slideEl);
+          slideEl.style.removeProperty('content-visibility');
+          setDuration(slideEl, lastDuration);
+        }
+      } else if (drawn.has(slideEl)) {
+        // Carried to its place out of reach by the move under way, then hidden.
+        leaving.add(slideEl);
+      } else {
+        hide(slideEl);
+        continue;
+      }
       slideEl.style.transform = coverflowTransformText(values);
       slideEl.style.zIndex = String(values.zIndex);
       if (options.slideShadows) {
@@ -84,6 +121,9 @@ export function installCoverflow({ swiper, extendParams, on }: CoverflowContext)
         left.style.opacity = String(values.shadowLeft);
         right.style.opacity = String(values.shadowRight);
       }
+    }
+    if (lastDuration === 0) {
+      hideLeaving();
     }
     if (pointerEvents) {
       swiper.wrapperEl.style.perspectiveOrigin = `${centre}px 50%`;
@@ -95,14 +135,29 @@ export function installCoverflow({ swiper, extendParams, on }: CoverflowContext)
       return;
     }
     lastDuration = Number(duration) || 0;
-    const text = `${lastDuration}ms`;
-    for (const slideEl of swiper.slides) {
-      slideEl.style.transitionDuration = text;
-      for (const el of existingShadows(slideEl)) {
-        el.style.transitionDuration = text;
-      }
+    for (const slideEl of drawn) {
+      setDuration(slideEl, lastDuration);
+    }
+    // A duration of 0 follows the end of a move: what it carried out of reach is there now.
+    if (lastDuration === 0) {
+      hideLeaving();
     }
   });
+}
+
+/** Out of layout: the card's box stays where it is, its content is neither laid out nor painted. */
+function hide(slideEl: HTMLElement): void {
+  if (slideEl.style.getPropertyValue('content-visibility') !== 'hidden') {
+    slideEl.style.setProperty('content-visibility', 'hidden');
+  }
+}
+
+function setDuration(slideEl: HTMLElement, duration: number): void {
+  const text = `${duration}ms`;
+  slideEl.style.transitionDuration = text;
+  for (const el of existingShadows(slideEl)) {
+    el.style.transitionDuration = text;
+  }
 }
 
 /** Each slide's two layers, remembered so the hook does not search the slide's content each frame. */

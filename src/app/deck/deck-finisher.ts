@@ -1,11 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { isMap } from '../../../contract/master-database-rule';
 import { HandOffState } from '../core/hand-off-state';
 import { Logger } from '../core/logger.service';
 import { ScreenStack } from '../core/screen-stack.service';
-import { withEntry } from '../core/store/id-key';
-import { AnswerRecord, Id, MasterDatabase, Question } from '../core/store/records';
+import { AnswerRecord, Id, Question } from '../core/store/records';
 import { Store } from '../core/store/store.service';
 import { AnswerQueueStore, Issued } from '../services/answer-queue-store.service';
 import { AudioService } from '../services/audio.service';
@@ -77,21 +75,20 @@ export class DeckFinisher {
   }
 
   /**
-   * Reads "database", sets the category's entry of its `answers` and issues the write; `written`
-   * completes with whether it landed. A failed read leaves the record alone rather than overwrite it
-   * with a guess; `answers` of another shape than a map start afresh.
+   * Sets the category's entry of the answers of "database" and issues the write, without reading or
+   * writing its survey; `written` completes with whether it landed. A failed read leaves the record
+   * alone rather than overwrite it with a guess.
    */
   private async issueDatabaseWrite(categoryId: Id, records: AnswerRecord[]): Promise<Issued<boolean>> {
-    const database = await this.store.get('database').catch(() => null);
-    if (!isMap(database)) {
+    const issued = await this.store.issueCategoryAnswers(categoryId, records).catch(() => null);
+    if (!issued) {
       return { written: Promise.resolve(false) };
     }
-    const answers: MasterDatabase['answers'] = isMap(database.answers) ? database.answers : {};
-    database.answers = withEntry<AnswerRecord[] | null>(answers, categoryId, records);
-    const written = this.store.set('database', database).then(
-      () => true,
-      () => false,
-    );
-    return { written };
+    return {
+      written: issued.written.then(
+        () => true,
+        () => false,
+      ),
+    };
   }
 }

@@ -1,6 +1,7 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import type { AlertOptions, ModalOptions, ToastOptions } from '@ionic/angular';
 import { HandOffState } from '../core/hand-off-state';
+import { Store } from '../core/store/store.service';
 import { ScreenStack } from '../core/screen-stack.service';
 import { AnswerRecord, MasterDatabase, Question } from '../core/store/records';
 import { RecordingScreenStack } from '../core/testing/recording-screen-stack';
@@ -48,7 +49,7 @@ function openDeck(
     reducedMotion?: boolean;
   } = {},
 ): Deck {
-  const kv = new FakeKeyValueStore().seed('database', options.database ?? surveyDatabase());
+  const kv = new FakeKeyValueStore();
   if (options.queue !== undefined) {
     kv.seed('queue', options.queue);
   }
@@ -72,6 +73,10 @@ function openDeck(
       },
     ],
   });
+  // Stored as the dashboard stores a download (the fake's write lands at once); the deck's own calls
+  // are the only ones recorded.
+  void TestBed.inject(Store).set('database', options.database ?? surveyDatabase());
+  kv.control.calls.length = 0;
   const handOff = TestBed.inject(HandOffState);
   handOff.selectedCategory = questions;
   handOff.selectedAnswers = options.answers ?? null;
@@ -104,7 +109,8 @@ function openDeck(
 }
 
 const soundsOf = (audio: AudioService) => vi.mocked(audio.play).mock.calls.map(([name]) => name);
-const answersIn = (kv: FakeKeyValueStore) => (kv.peek('database') as MasterDatabase).answers;
+/** The answers of "database" as every reader of the store sees them. */
+const answersIn = async () => (await TestBed.inject(Store).get('database'))!.answers;
 
 beforeAll(() => registerAppIcons());
 
@@ -256,7 +262,7 @@ describe('HomePage', () => {
       void deck.page.next();
       await deck.wait(500);
       expect(deck.toasts.created).toHaveLength(0);
-      expect(answersIn(deck.kv)['7']).toEqual([
+      expect((await answersIn())['7']).toEqual([
         { c_id: 7, q_id: 70, answer: [] },
         { c_id: 7, q_id: 71, answer: [] },
       ]);
@@ -285,9 +291,12 @@ describe('HomePage', () => {
         { c_id: 7, q_id: 71, answer: [{ id: 711 }] },
         { c_id: 7, q_id: 72, answer: [{ id: 724 }] },
       ];
-      expect(answersIn(deck.kv)).toEqual({ '7': records });
-      expect(deck.kv.peek('queue')).toEqual({ '9': other, '7': records });
       expect(deck.kv.control.calls.map((c) => c.op)).toEqual(['get', 'set', 'get', 'set']);
+      // Only the answers of "database" are read and written, never its survey.
+      const keys = deck.kv.control.calls.map((c) => (c.args as { key: string }).key);
+      expect(keys).not.toContain('database');
+      expect(await answersIn()).toEqual({ '7': records });
+      expect(deck.kv.peek('queue')).toEqual({ '9': other, '7': records });
       expect(deck.handOff.completedCategoryId).toBe(7);
       expect(deck.screens.calls).toEqual([{ op: 'back' }]);
 
@@ -337,8 +346,8 @@ describe('HomePage', () => {
         queue: { '7': earlier },
       });
       await answerAll(deck, [[1, 3], [2], [3]]);
-      expect(answersIn(deck.kv)['7']![0]).toEqual({ c_id: 7, q_id: 70, answer: [{ id: 703 }] });
-      expect(answersIn(deck.kv)['8']).toEqual([]);
+      expect((await answersIn())['7']![0]).toEqual({ c_id: 7, q_id: 70, answer: [{ id: 703 }] });
+      expect((await answersIn())['8']).toEqual([]);
       expect(Object.keys(deck.kv.peek('queue') as object)).toEqual(['7']);
     });
 
@@ -400,7 +409,7 @@ describe('HomePage', () => {
       const deck = openDeck(questionsOf(7), { queue: { '9': [] } });
       deck.kv.control.failNext('get');
       await answerAll(deck);
-      expect(answersIn(deck.kv)).toEqual({});
+      expect(await answersIn()).toEqual({});
       expect(deck.kv.peek('queue')).toMatchObject({ '9': [], '7': expect.any(Array) });
       expect(deck.screens.calls).toEqual([{ op: 'back' }]);
     });

@@ -32,7 +32,30 @@ describe('LoginPage', () => {
   });
 
   describe('the slides', () => {
-    it('shows the fixed texts of slides 1 to 3 exactly', () => {
+    it('draws only the sign-in slide until an accepted sign-in moves the deck on', async () => {
+      const drawn = () =>
+        ['disclaimer', 'language', 'profile'].map(
+          (name) => world.el.querySelector(`[data-slide="${name}"]`)!.children.length > 0,
+        );
+      expect(world.el.querySelectorAll('.swiper-slide')).toHaveLength(4);
+      expect(drawn()).toEqual([false, false, false]);
+      world.api.loginReply = { ...ACCEPTED_LOGIN, success: false };
+      const refused = world.page.gmailClick();
+      await settle(world);
+      world.alert.close();
+      await refused;
+      expect(drawn()).toEqual([false, false, false]);
+
+      world.api.loginReply = structuredClone(ACCEPTED_LOGIN);
+      await world.page.gmailClick();
+      await settle(world);
+      expect(drawn()).toEqual([true, true, true]);
+      expect(world.el.querySelector('login-form')).not.toBeNull();
+    });
+
+    it('shows the fixed texts of slides 1 to 3 exactly', async () => {
+      await world.page.gmailClick();
+      await settle(world);
       const text = (selector: string) => world.el.querySelector(selector)?.textContent;
       expect(text('[data-slide="sign-in"] ion-button')).toBe(' Login With Gmail ');
       expect(text('.language-heading')).toBe('Select Language And Press Continue. ');
@@ -54,7 +77,7 @@ describe('LoginPage', () => {
       expect(world.kv.control.calls).toEqual([]);
       expect(world.credentials.control.calls).toEqual([]);
       expect(world.page.selectedLang()).toBeNull();
-      expect(Object.values(formValue(world))).toEqual(Array(10).fill(''));
+      expect(world.el.querySelector('login-form')).toBeNull();
     });
 
     it('moves back one slide on the corner tab and stays on slide 1', async () => {
@@ -150,8 +173,12 @@ describe('LoginPage', () => {
     });
 
     it('fills an empty form when the answer has no user data, and still lets the indicator go', async () => {
+      await world.page.gmailClick();
+      await settle(world);
+      world.page.goback();
+      await settle(world);
+      expect(formValue(world)).toEqual({ ...PROFILE, refered_by: '' });
       world.api.loginReply = { success: true, token: 'tok-9', disclaimer: DISCLAIMER };
-      world.page.myForm().myForm.setValue(PROFILE);
       await world.page.gmailClick();
       await settle(world);
       expect(Object.values(formValue(world))).toEqual(Array(10).fill(''));
@@ -220,7 +247,8 @@ describe('LoginPage', () => {
         expect(world.kv.control.callsOf('set')).toEqual([]);
         expect(world.credentials.control.callsOf('set')).toEqual([]);
         expect(world.api.token).toBeNull();
-        expect(Object.values(formValue(world))).toEqual(Array(10).fill(''));
+        // Nothing was filled: the form is not even drawn.
+        expect(world.el.querySelector('login-form')).toBeNull();
         expect(world.el.querySelector('iframe')).toBeNull();
       },
     );
@@ -245,6 +273,11 @@ describe('LoginPage', () => {
     }
     const continueButton = () =>
       world.el.querySelector('[data-slide="language"] ion-button') as HTMLIonButtonElement;
+
+    beforeEach(async () => {
+      await world.page.gmailClick();
+      await settle(world);
+    });
 
     it('keeps "Continue" disabled until a language is chosen', async () => {
       expect(continueButton().disabled).toBe(true);

@@ -1,5 +1,6 @@
 import {
   ChangeDetectionStrategy,
+  ChangeDetectorRef,
   Component,
   ElementRef,
   OnDestroy,
@@ -87,6 +88,7 @@ export class LoginPage implements OnDestroy {
   private readonly sanitizer = inject(DomSanitizer);
   private readonly logger = inject(Logger);
   private readonly records = inject(SignInRecords);
+  private readonly changes = inject(ChangeDetectorRef);
 
   // Bound as text so that their outer spaces stay as they are.
   protected readonly gmailLabel = ' Login With Gmail ';
@@ -98,7 +100,12 @@ export class LoginPage implements OnDestroy {
   readonly selectedLang = signal<LanguageCode | null>(null);
   /** The slide deck, once drawn. */
   slider: Swiper | null = null;
-  /** The profile form of slide 4. */
+  /**
+   * Slides 2 to 4 (the disclaimer, the language and the profile form) are drawn once the sign-in's
+   * answer first moves the deck on, not with the screen: a returning user never needs them.
+   */
+  readonly laterSlidesBuilt = signal(false);
+  /** The profile form of slide 4, once drawn. */
   readonly myForm = viewChild.required(LoginFormComponent);
 
   private readonly deckEl = viewChild.required<ElementRef<HTMLElement>>('deck');
@@ -155,6 +162,7 @@ export class LoginPage implements OnDestroy {
       await this.alertThenDismiss(indicator, SIGN_IN_FAILED);
       return;
     }
+    this.buildLaterSlides();
     this.myForm().myForm.setValue(profileFill(answer.data));
     // The deck moves on while the writes run; the indicator stays until the last one is done.
     const writes = this.records.keepSignIn(answer, profile).finally(() => indicator.dismiss());
@@ -191,6 +199,14 @@ export class LoginPage implements OnDestroy {
   async updateLanguage(code: LanguageCode): Promise<void> {
     this.selectedLang.set(code);
     await this.language.choose(code);
+  }
+
+  /** Draws slides 2 to 4 now, so that the form can be filled at once. */
+  private buildLaterSlides(): void {
+    if (!this.laterSlidesBuilt()) {
+      this.laterSlidesBuilt.set(true);
+      this.changes.detectChanges();
+    }
   }
 
   private async showIndicator(): Promise<Indicator> {

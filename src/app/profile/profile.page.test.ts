@@ -2,6 +2,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import type { MockInstance } from 'vitest';
 import { TranslateService } from '@ngx-translate/core';
 import { MasterDatabase } from '../core/store/records';
+import { Store } from '../core/store/store.service';
 import { congratsEnterAnimation, congratsLeaveAnimation } from './congrats/congrats.animations';
 import { CongratsPage } from './congrats/congrats.page';
 import { MenuPage } from './menu/menu.page';
@@ -309,9 +310,9 @@ describe('ProfilePage start-up sequence', () => {
     seed(world, { token: TOKEN, currentVersion: 3, database: v3 });
     world.backend.answer('check-version', UPDATE);
     world.backend.answer('get-master', v4);
-    world.kv.control.failNext('set');
+    world.kv.control.failNext('setMany');
     const { page } = await launch();
-    expect(world.kv.peek('database')).toEqual(v3);
+    expect(await TestBed.inject(Store).get('database')).toEqual(v3);
     expect(world.kv.peek('currentVersion')).toBe(3);
     expect(page.database()).toEqual(v3);
     expect(world.overlays.loadings.onScreen()).toEqual([]);
@@ -334,6 +335,8 @@ describe('ProfilePage start-up sequence', () => {
       await flush();
       expect(pendingReminder(world)).toBeNull();
       expect(world.notifications.control.callsOf('scheduleDaily')).toEqual([]);
+      // The modal's code is loaded on its first opening.
+      await vi.waitFor(() => expect(world.overlays.modals.created).toHaveLength(1));
       const [modal] = world.overlays.modals.created;
       expect(modal.options).toEqual({
         component: CongratsPage,
@@ -551,7 +554,8 @@ describe('ProfilePage screen', () => {
     const { fixture } = await launch();
     const button = fixture.nativeElement.querySelector('.menu-button') as HTMLElement;
     button.click();
-    await flush();
+    // The menu's code is loaded on its first opening.
+    await vi.waitFor(() => expect(world.overlays.popovers.created).toHaveLength(1));
     const [menu] = world.overlays.popovers.created;
     expect(menu.options.component).toBe(MenuPage);
     expect(menu.options.mode).toBe('md');

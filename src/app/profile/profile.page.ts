@@ -24,10 +24,7 @@ import { UploadScheduler } from '../services/upload-scheduler.service';
 import { showIndicator } from '../ui/loading-indicator';
 import { ListPopoverDirective } from '../ui/list-popover/list-popover.directive';
 import { MovingGradientComponent } from '../ui/moving-gradient/moving-gradient.component';
-import { congratsEnterAnimation, congratsLeaveAnimation } from './congrats/congrats.animations';
-import { CongratsPage } from './congrats/congrats.page';
 import { countCategories, countCompleted, languageCodes, withQueuedAnswers } from './master-database';
-import { MenuPage } from './menu/menu.page';
 import { ReminderService, reminderText } from './reminder.service';
 
 const ignore = () => undefined;
@@ -121,7 +118,9 @@ export class ProfilePage implements OnInit, ViewWillEnter {
   }
 
   async checkUpdate(): Promise<void> {
-    const dismiss = await showIndicator(this.loadings, { message: 'Getting...' });
+    // Without its animations, and the version is read and asked for while it comes up: the start
+    // waits for neither.
+    const dismiss = await showIndicator(this.loadings, { message: 'Getting...', animated: false }, false);
     // A failed check counts as up to date: the stored database is used.
     let found: 'update' | MasterDatabase | null;
     try {
@@ -141,7 +140,7 @@ export class ProfilePage implements OnInit, ViewWillEnter {
   }
 
   async updateNow(): Promise<void> {
-    const dismiss = await showIndicator(this.loadings, { message: 'Updating...' });
+    const dismiss = await showIndicator(this.loadings, { message: 'Updating...', animated: false }, false);
     let downloaded: MasterDatabase | null = null;
     try {
       // A reply the survey rule refuses counts as a failed download.
@@ -197,15 +196,9 @@ export class ProfilePage implements OnInit, ViewWillEnter {
 
   async showCongrats(): Promise<void> {
     try {
-      const modal = await this.modals.create({
-        component: CongratsPage,
-        cssClass: 'congrats-modal',
-        enterAnimation: congratsEnterAnimation,
-        leaveAnimation: congratsLeaveAnimation,
-        // Named after its heading, the congratulations themselves.
-        htmlAttributes: { 'aria-label': this.translate.instant('congrats') },
-      });
-      await modal.present();
+      // Loaded when first opened: most starts never show it.
+      const { presentCongratsModal } = await import('./congrats/present-congrats-modal');
+      await presentCongratsModal(this.modals, this.translate);
     } catch {
       // Nothing to show then; the button stays for another try.
     }
@@ -228,6 +221,7 @@ export class ProfilePage implements OnInit, ViewWillEnter {
 
   async openMenu(event: Event): Promise<void> {
     try {
+      const { MenuPage } = await import('./menu/menu.page');
       const menu = await this.popovers.create({
         component: MenuPage,
         event,

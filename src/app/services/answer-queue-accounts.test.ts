@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { AnswerRecord } from '../core/store/records';
+import { Store } from '../core/store/store.service';
 import { FakeKeyValueStore } from '../platform/testing/fake-key-value-store';
 import { AnswerQueueStore } from './answer-queue-store.service';
 import { apiOverTestingBackend } from './testing/api-test-bed';
@@ -93,15 +94,18 @@ describe('AnswerQueueStore accounts', () => {
 
       expect(stored()).toEqual(c.after);
       expect(queue.pendingCount()).toBe(Object.keys((c.after['queue'] as object | null) ?? {}).length);
+      const database = await TestBed.inject(Store).get('database');
       if (c.switched) {
         // The badges shown are the new account's: its waiting answers only, until the download.
         expect(kv.peek('currentVersion')).toBeNull();
-        expect(kv.peek('database')).toEqual({ ...DATABASE, answers: c.after['queue'] ?? {} });
+        expect(database).toEqual({ ...DATABASE, answers: c.after['queue'] ?? {} });
         expect(kv.control.callsOf('setMany')).toHaveLength(1);
       } else {
         expect(kv.peek('currentVersion')).toBe(7);
-        expect(kv.peek('database')).toEqual(DATABASE);
+        expect(database).toEqual(DATABASE);
       }
+      // The survey itself is never written again for a switch.
+      expect(kv.peek('database')).toEqual(DATABASE);
     });
   });
 
@@ -112,7 +116,7 @@ describe('AnswerQueueStore accounts', () => {
     kv.control.failNext('setMany');
     await queue.useAccount(RAVI);
     expect(stored()).toEqual({ queue: { '2': answers(2, 1) }, queueOwner: ASHA, queueAside: null });
-    expect(kv.peek('database')).toEqual(DATABASE);
+    expect(await TestBed.inject(Store).get('database')).toEqual(DATABASE);
 
     await expect(queue.read()).resolves.toBeNull();
     expect(stored()).toEqual({

@@ -2,7 +2,7 @@ import { Injectable, inject, signal } from '@angular/core';
 import { checkAnswers, isMap } from '../../../contract/master-database-rule';
 import { Logger } from '../core/logger.service';
 import { idKey, withEntry } from '../core/store/id-key';
-import { AnswerQueue, AnswerRecord, Id, QueuesAside } from '../core/store/records';
+import { AnswerQueue, AnswerRecord, Id, MasterDatabase, QueuesAside } from '../core/store/records';
 import { Store } from '../core/store/store.service';
 import { accountKey } from './account-key';
 import { QueueRecords, asideWith, size, switchedTo, withoutSent } from './queue-records';
@@ -28,6 +28,7 @@ export interface QueueForUpload {
 }
 
 type Records = QueueRecords;
+type SavedAnswerMap = MasterDatabase['answers'];
 
 /** An account's stored answers: in "queue" (`aside` null) or in its entry of `aside`. */
 interface Located {
@@ -272,13 +273,13 @@ export class AnswerQueueStore {
         ));
       return this.counted(true, { queue, owner: named ? account : null, aside: null });
     }
-    const { records, restored } = switchedTo(account, {
+    const { records, answers, restored } = switchedTo(account, {
       queue,
       owner,
       aside: await this.store.get('queueAside'),
-      database: await this.store.get('database'),
+      savedAnswers: await this.store.getAnswers(),
     });
-    await this.write(records);
+    await this.write(records, true, answers);
     return { queue: restored, owner: account, aside: null };
   }
 
@@ -294,11 +295,11 @@ export class AnswerQueueStore {
    * Writes records that go together, keeping the count of waiting categories in step (unless the
    * queue written is not the signed-in account's).
    */
-  private async write(records: Records, current = true): Promise<void> {
+  private async write(records: Records, current = true, answers?: SavedAnswerMap): Promise<void> {
     const keys = Object.keys(records);
-    await (keys.length === 1 && 'queue' in records
+    await (keys.length === 1 && 'queue' in records && answers === undefined
       ? this.store.set('queue', records.queue)
-      : this.store.setTogether(records));
+      : this.store.setTogether(records, answers));
     if (current && 'queue' in records) {
       this.waiting.set(size(records.queue ?? null));
     }

@@ -17,8 +17,11 @@ describe('AudioService', () => {
   let lifecycle: FakeAppLifecycle;
   let kv: FakeKeyValueStore;
   let audio: AudioService;
-  let slide: FakeAudioPlayer;
-  let main: FakeAudioPlayer;
+  /** A track's player, or, while the service has not made it yet, one that never sounded. */
+  const madeFor = (src: string): Pick<FakeAudioPlayer, 'sounding' | 'plays' | 'pauses' | 'loop' | 'volume'> =>
+    players.playersOf(src)[0] ?? { sounding: false, plays: 0, pauses: 0, loop: false, volume: 1 };
+  const slide = () => madeFor(SLIDE_BG);
+  const main = () => madeFor(MAIN_BG);
 
   beforeEach(() => {
     vi.useFakeTimers();
@@ -34,19 +37,32 @@ describe('AudioService', () => {
       ],
     });
     audio = TestBed.inject(AudioService);
-    [slide] = players.playersOf(SLIDE_BG);
-    [main] = players.playersOf(MAIN_BG);
   });
 
   afterEach(() => vi.useRealTimers());
 
-  it('makes its two looping tracks once and listens to the lifecycle once', () => {
+  it('makes no player, so fetches no sound file, until a sound is asked for; each track once', () => {
     expect(TestBed.inject(AudioService)).toBe(audio);
+    expect(players.players).toEqual([]);
+    lifecycle.pause();
+    lifecycle.resume();
+    audio.stopSlideBg();
+    audio.stopMainBg();
+    expect(players.players).toEqual([]);
+
+    for (let i = 0; i < 2; i += 1) {
+      audio.playSlideBg();
+      audio.playMainBg();
+      vi.advanceTimersByTime(500);
+    }
     expect(players.players.map((p) => [p.src, p.loop, p.volume])).toEqual([
-      [SLIDE_BG, true, 0.2],
       [MAIN_BG, true, 0.2],
+      [SLIDE_BG, true, 0.2],
     ]);
     expect(lifecycle.live).toEqual({ pause: 1, resume: 1 });
+  });
+
+  it('starts in the foreground with sound on and no track marked', () => {
     expect(audio.playingStatus).toEqual({ slide_bg: false, main_bg: false });
     expect(audio.foreground).toBe(true);
     expect(audio.audioStatus).toBe(true);
@@ -101,12 +117,12 @@ describe('AudioService', () => {
     it("starts the deck's track 500 ms after it is asked for, looping at 0.2", () => {
       audio.playSlideBg();
       vi.advanceTimersByTime(499);
-      expect(slide.sounding).toBe(false);
+      expect(slide().sounding).toBe(false);
       expect(audio.playingStatus.slide_bg).toBe(false);
 
       vi.advanceTimersByTime(1);
-      expect(slide.sounding).toBe(true);
-      expect([slide.loop, slide.volume]).toEqual([true, 0.2]);
+      expect(slide().sounding).toBe(true);
+      expect([slide().loop, slide().volume]).toEqual([true, 0.2]);
       expect(audio.playingStatus).toEqual({ slide_bg: true, main_bg: false });
     });
 
@@ -115,15 +131,15 @@ describe('AudioService', () => {
       vi.advanceTimersByTime(300);
       audio.stopSlideBg();
       vi.advanceTimersByTime(1000);
-      expect(slide.plays).toBe(0);
+      expect(slide().plays).toBe(0);
       expect(audio.playingStatus.slide_bg).toBe(false);
     });
 
     it("starts the board's track on the next turn, not at once", () => {
       audio.playMainBg();
-      expect(main.sounding).toBe(false);
+      expect(main().sounding).toBe(false);
       vi.advanceTimersByTime(0);
-      expect(main.sounding).toBe(true);
+      expect(main().sounding).toBe(true);
       expect(audio.playingStatus.main_bg).toBe(true);
     });
 
@@ -131,12 +147,12 @@ describe('AudioService', () => {
       audio.playMainBg();
       vi.advanceTimersByTime(0);
       audio.stopMainBg();
-      expect(main.sounding).toBe(false);
+      expect(main().sounding).toBe(false);
       expect(audio.playingStatus.main_bg).toBe(false);
       audio.playMainBg();
       vi.advanceTimersByTime(0);
-      expect([main.plays, main.pauses, main.sounding]).toEqual([2, 1, true]);
-      expect(players.players).toHaveLength(2);
+      expect([main().plays, main().pauses, main().sounding]).toEqual([2, 1, true]);
+      expect(players.playersOf(MAIN_BG)).toHaveLength(1);
     });
 
     it('a track the platform refuses is ignored and marked as if it sounded', async () => {
@@ -144,7 +160,7 @@ describe('AudioService', () => {
       audio.playMainBg();
       vi.advanceTimersByTime(0);
       await Promise.resolve();
-      expect(main.sounding).toBe(false);
+      expect(main().sounding).toBe(false);
       expect(audio.playingStatus.main_bg).toBe(true);
     });
   });
@@ -167,7 +183,7 @@ describe('AudioService', () => {
 
     it.each(['', 'Click', 'beep', 'slide_bg'])('%j is silent', (name) => {
       audio.play(name);
-      expect(players.players).toHaveLength(2);
+      expect(players.players).toEqual([]);
     });
 
     it('an effect that cannot be made or played is ignored', async () => {
@@ -190,8 +206,8 @@ describe('AudioService', () => {
     audio.stopMainBg();
     vi.advanceTimersByTime(1000);
 
-    expect(players.players).toHaveLength(2);
-    expect([slide.plays, main.pauses, main.sounding]).toEqual([0, 0, true]);
+    expect(players.players.map((p) => p.src)).toEqual([MAIN_BG]);
+    expect([slide().plays, main().pauses, main().sounding]).toEqual([0, 0, true]);
     expect(audio.playingStatus).toEqual({ slide_bg: false, main_bg: true });
 
     audio.stopMainBg();
@@ -216,28 +232,28 @@ describe('AudioService', () => {
       vi.advanceTimersByTime(500);
       lifecycle.pause();
       expect(audio.foreground).toBe(false);
-      expect(slide.sounding).toBe(false);
+      expect(slide().sounding).toBe(false);
       expect(audio.playingStatus.slide_bg).toBe(true);
 
       lifecycle.resume();
       expect(audio.foreground).toBe(true);
       vi.advanceTimersByTime(499);
-      expect(slide.sounding).toBe(false);
+      expect(slide().sounding).toBe(false);
       vi.advanceTimersByTime(1);
-      expect([slide.sounding, slide.plays]).toEqual([true, 2]);
-      expect(players.players).toHaveLength(2);
+      expect([slide().sounding, slide().plays]).toEqual([true, 2]);
+      expect(players.playersOf(SLIDE_BG)).toHaveLength(1);
     });
 
     it('playMainBg in the background only marks; the track starts on the return', () => {
       lifecycle.pause();
       audio.playMainBg();
       vi.advanceTimersByTime(1000);
-      expect(main.plays).toBe(0);
+      expect(main().plays).toBe(0);
       expect(audio.playingStatus.main_bg).toBe(true);
 
       lifecycle.resume();
       vi.advanceTimersByTime(0);
-      expect(main.sounding).toBe(true);
+      expect(main().sounding).toBe(true);
     });
 
     it("with both marked at the return only the deck's track starts", () => {
@@ -257,12 +273,12 @@ describe('AudioService', () => {
       vi.advanceTimersByTime(200);
       lifecycle.pause();
       vi.advanceTimersByTime(1000);
-      expect(slide.plays).toBe(0);
+      expect(slide().plays).toBe(0);
       expect(audio.playingStatus.slide_bg).toBe(true);
 
       lifecycle.resume();
       vi.advanceTimersByTime(500);
-      expect(slide.sounding).toBe(true);
+      expect(slide().sounding).toBe(true);
     });
   });
 });

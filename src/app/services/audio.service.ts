@@ -28,8 +28,14 @@ export class AudioService {
   private readonly store = inject(Store);
   private readonly lifecycle = inject(AppLifecycle);
 
-  readonly slideBgAudio: AudioPlayer = this.track('assets/audio/slide_bg.mp3');
-  readonly mainBgAudio: AudioPlayer = this.track('assets/audio/track1.mp3');
+  /** The deck's looping track; made, and its file fetched, when first needed. */
+  get slideBgAudio(): AudioPlayer {
+    return (this.slideBg ??= this.track('assets/audio/slide_bg.mp3'));
+  }
+  /** The board's looping track; made, and its file fetched, when first needed. */
+  get mainBgAudio(): AudioPlayer {
+    return (this.mainBg ??= this.track('assets/audio/track1.mp3'));
+  }
   readonly swipeAudio = 'assets/audio/question_swipe.mp3';
   readonly clickAudio = 'assets/audio/click.mp3';
   readonly completeAudio = 'assets/audio/complete.mp3';
@@ -39,6 +45,9 @@ export class AudioService {
   foreground = true;
   /** The sound setting in memory; on until the stored one has been read. */
   audioStatus = true;
+
+  private slideBg?: AudioPlayer;
+  private mainBg?: AudioPlayer;
 
   /** A track's start that is still waiting for its delay. */
   private readonly pendingStart: Record<TrackName, Timer | null> = { slide_bg: null, main_bg: null };
@@ -76,20 +85,20 @@ export class AudioService {
 
   /** Starts the deck's track 500 ms from now, or, in the background, marks it for the return. */
   playSlideBg(): void {
-    this.startTrack('slide_bg', this.slideBgAudio, SLIDE_BG_DELAY_MS);
+    this.startTrack('slide_bg', () => this.slideBgAudio, SLIDE_BG_DELAY_MS);
   }
 
   stopSlideBg(): void {
-    this.stopTrack('slide_bg', this.slideBgAudio);
+    this.stopTrack('slide_bg', this.slideBg);
   }
 
   /** Starts the board's track on the next turn, or, in the background, marks it for the return. */
   playMainBg(): void {
-    this.startTrack('main_bg', this.mainBgAudio, 0);
+    this.startTrack('main_bg', () => this.mainBgAudio, 0);
   }
 
   stopMainBg(): void {
-    this.stopTrack('main_bg', this.mainBgAudio);
+    this.stopTrack('main_bg', this.mainBg);
   }
 
   /** Plays an effect through a player of its own at full volume; unknown names are silent. */
@@ -130,7 +139,7 @@ export class AudioService {
     return player;
   }
 
-  private startTrack(name: TrackName, player: AudioPlayer, delayMs: number): void {
+  private startTrack(name: TrackName, player: () => AudioPlayer, delayMs: number): void {
     if (!this.audioStatus) {
       return;
     }
@@ -141,17 +150,18 @@ export class AudioService {
     this.cancel(this.pendingStart[name]);
     this.pendingStart[name] = setTimeout(() => {
       this.pendingStart[name] = null;
-      this.startMarked(player, name);
+      this.startMarked(player(), name);
     }, delayMs);
   }
 
-  private stopTrack(name: TrackName, player: AudioPlayer): void {
+  private stopTrack(name: TrackName, player: AudioPlayer | undefined): void {
     if (!this.audioStatus) {
       return;
     }
     this.cancel(this.pendingStart[name]);
     this.pendingStart[name] = null;
-    player.pause();
+    // A track never made has never sounded.
+    player?.pause();
     this.playingStatus[name] = false;
   }
 
@@ -167,8 +177,8 @@ export class AudioService {
 
   private sentToBackground(): void {
     this.foreground = false;
-    this.slideBgAudio.pause();
-    this.mainBgAudio.pause();
+    this.slideBg?.pause();
+    this.mainBg?.pause();
   }
 
   /** At most one track resumes, the deck's first (also when its start was still waiting). */

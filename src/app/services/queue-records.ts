@@ -4,15 +4,16 @@ import { AnswerQueue, AnswerRecord, QueuesAside } from '../core/store/records';
 import { StorageKey, StoredRecords } from '../core/store/storage-keys';
 import { sameValue } from './same-value';
 
-/** Records of the store to be written together. */
-export type QueueRecords = { [K in StorageKey]?: StoredRecords[K] | null };
+/** Records of the store to be written together ("database" is never written whole here). */
+export type QueueRecords = { [K in Exclude<StorageKey, 'database'>]?: StoredRecords[K] | null };
 
 /** What the store holds of the queue's records when another account signs in. */
 export interface QueueRecordsRead {
   queue: unknown;
   owner: string;
   aside: unknown;
-  database: unknown;
+  /** The saved answers of "database"; null when no database is stored. */
+  savedAnswers: unknown;
 }
 
 /**
@@ -20,12 +21,17 @@ export interface QueueRecordsRead {
  * aside under its owner (merged over whatever was kept of it before, its own entries newer), the
  * account's answers put aside earlier brought back as the queue, and the answers shown in the
  * survey made the account's own until its next download (which the removed "currentVersion" asks
- * for). `restored` is the account's queue from then on.
+ * for): `answers`, to be written as the saved answers of "database" when one is stored. `restored`
+ * is the account's queue from then on.
  */
 export function switchedTo(
   account: string,
   read: QueueRecordsRead,
-): { records: QueueRecords; restored: AnswerQueue | null } {
+): {
+  records: QueueRecords;
+  answers: StoredRecords['database']['answers'] | undefined;
+  restored: AnswerQueue | null;
+} {
   let aside: QueuesAside = isMap(read.aside) ? { ...(read.aside as QueuesAside) } : {};
   if (isMap(read.queue) && size(read.queue) > 0) {
     const earlier = Object.hasOwn(aside, read.owner) ? aside[read.owner] : {};
@@ -39,10 +45,8 @@ export function switchedTo(
     queueAside: Object.keys(aside).length > 0 ? aside : null,
     currentVersion: null,
   };
-  if (isMap(read.database)) {
-    records.database = { ...(read.database as StoredRecords['database']), answers: { ...(restored ?? {}) } };
-  }
-  return { records, restored };
+  const answers = read.savedAnswers === null ? undefined : { ...(restored ?? {}) };
+  return { records, answers, restored };
 }
 
 /** How many entries a stored queue holds; anything but a map holds none. */

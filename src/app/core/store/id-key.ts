@@ -1,4 +1,4 @@
-import { ownValue } from '../../../../contract/master-database-rule';
+import { ownValue } from '../../../../contract/maps';
 import { Id } from './records';
 
 /**

@@ -40,5 +40,16 @@ export const STORAGE_KEYS: readonly StorageKey[] = [
   'queueAside',
 ];
 
+/**
+ * Where the store keeps the saved answers of "database" apart from its survey (see `Store`). Not a
+ * record of its own: readers see it only as the `answers` of "database".
+ */
+export const SAVED_ANSWERS_KEY = 'databaseAnswers';
+
+/** The saved answers as kept apart, wrapped so that an empty map and a missing one differ from an absent key. */
+export interface SavedAnswers {
+  answers: MasterDatabase['answers'];
+}
+
 /** Key of the bearer token in the credential store. */
 export const TOKEN_KEY = 'token';

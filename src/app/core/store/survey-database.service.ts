@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { RuleNote, checkMasterDatabase } from '../../../../contract/master-database-rule';
+import { RuleNote, checkAnswers, checkMasterDatabase } from '../../../../contract/master-database-rule';
 import { Logger } from '../logger.service';
 import { MasterDatabase } from './records';
 import { Store } from './store.service';
@@ -38,6 +38,21 @@ export class SurveyDatabase {
     }
     const database = this.check(stored, 'The stored survey');
     return { database, unusable: database === null };
+  }
+
+  /**
+   * The saved answers of the stored database alone, without reading its survey, checked against the
+   * category ids of the survey they belong to (those of a database read before); null when no
+   * database is stored. Fails when the store does.
+   */
+  async readStoredAnswers(categoryKeys: ReadonlySet<string>): Promise<MasterDatabase['answers'] | null> {
+    const stored = await this.store.getAnswers();
+    if (stored === null) {
+      return null;
+    }
+    const { answers, dropped } = checkAnswers(stored, categoryKeys);
+    this.logNotes('The stored answers', dropped);
+    return answers;
   }
 
   private check(value: unknown, what: string): MasterDatabase | null {

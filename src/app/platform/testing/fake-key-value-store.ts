@@ -28,7 +28,6 @@ export class FakeKeyValueStore extends KeyValueStore {
     );
   }
 
-  /** All entries land together when the call is issued; a planned failure stores none. */
   override setMany({ entries }: { entries: { key: string; value: unknown }[] }): Promise<void> {
     const copies = entries.map(({ key, value }) => ({
       key,

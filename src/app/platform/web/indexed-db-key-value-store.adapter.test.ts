@@ -49,13 +49,47 @@ describe('IndexedDbKeyValueStore', () => {
     expect(second).toEqual(database());
   });
 
-  it('stores the value as it was when set was called, not as the caller changes it afterwards', async () => {
-    const value = database();
-    const written = kv.set({ key: 'database', value });
-    value.versions = 99;
-    value.hindi.categories.length = 0;
-    await written;
+  it.each([
+    ['on a store not yet opened', async () => undefined],
+    ['on an open store', () => kv.set({ key: 'language', value: 'english' })],
+  ])(
+    'stores the value as it was when set was called, not as the caller changes it afterwards, %s',
+    async (_case, before) => {
+      await before();
+      const value = database();
+      const written = kv.set({ key: 'database', value });
+      value.versions = 99;
+      value.hindi.categories.length = 0;
+      const both = kv.setMany({ entries: [{ key: 'queue', value: value.hindi }] });
+      value.hindi.questions.zeta.length = 0;
+      await Promise.all([written, both]);
+      expect(await kv.get({ key: 'database' })).toEqual(database());
+      expect(await kv.get({ key: 'queue' })).toEqual({
+        categories: [],
+        questions: database().hindi.questions,
+      });
+    },
+  );
+
+  it('writes several keys in one step: all of them, or, when one cannot be stored, none', async () => {
+    await kv.setMany({
+      entries: [
+        { key: 'database', value: database() },
+        { key: 'queue', value: { '7': [] } },
+      ],
+    });
     expect(await kv.get({ key: 'database' })).toEqual(database());
+    expect(await kv.get({ key: 'queue' })).toEqual({ '7': [] });
+    await expect(
+      kv.setMany({
+        entries: [
+          { key: 'database', value: null },
+          { key: 'queue', value: { f: () => 1 } },
+        ],
+      }),
+    ).rejects.toThrow();
+    expect(await kv.get({ key: 'database' })).toEqual(database());
+    expect(await kv.get({ key: 'queue' })).toEqual({ '7': [] });
   });
 
   it.each([
@@ -100,28 +134,5 @@ describe('IndexedDbKeyValueStore', () => {
     await kv.set({ key: 'userData', value: { email: 'a@b.org' } });
     await expect(kv.set({ key: 'userData', value: { f: () => 1 } })).rejects.toThrow();
     expect(await kv.get({ key: 'userData' })).toEqual({ email: 'a@b.org' });
-  });
-
-  it('setMany stores every entry in one go, or none when one cannot be stored', async () => {
-    await kv.set({ key: 'queue', value: { '1': [] } });
-    await kv.setMany({
-      entries: [
-        { key: 'queue', value: { '2': [] } },
-        { key: 'queueOwner', value: 'b@x.org' },
-      ],
-    });
-    expect(await kv.get({ key: 'queue' })).toEqual({ '2': [] });
-    expect(await kv.get({ key: 'queueOwner' })).toBe('b@x.org');
-
-    await expect(
-      kv.setMany({
-        entries: [
-          { key: 'queue', value: { '3': [] } },
-          { key: 'queueOwner', value: { f: () => 1 } },
-        ],
-      }),
-    ).rejects.toThrow();
-    expect(await kv.get({ key: 'queue' })).toEqual({ '2': [] });
-    expect(await kv.get({ key: 'queueOwner' })).toBe('b@x.org');
   });
 });

@@ -1,5 +1,5 @@
 import { expect, test } from './support/fixtures';
-import { openMenuEntry } from './support/menu';
+import { loadMenu, openMenuEntry } from './support/menu';
 import { signedIn, storedRecord } from './support/signed-in';
 import {
   answerCategory,
@@ -24,6 +24,7 @@ test.describe('logout with answers not uploaded', () => {
     await page.clock.install();
     const user = await signedIn(page, server, ACCOUNT);
     await page.goto('/');
+    await loadMenu(page);
     await startSurvey(page);
     await loadDeck(page, FOOD);
     await context.setOffline(true);

@@ -8,3 +8,14 @@ export async function openMenuEntry(page: Page, label: string): Promise<void> {
   await menu.locator('ion-item', { hasText: label }).click();
   await expect(page.locator('ion-popover')).toHaveCount(0);
 }
+
+/**
+ * Opens the dashboard's menu and closes it again, so that its code is in the page before a test
+ * takes the network away (a browser fetches the menu's code from the server; a phone carries it).
+ */
+export async function loadMenu(page: Page): Promise<void> {
+  await page.locator('app-profile .menu-button').click();
+  await expect(page.locator('ion-popover app-menu ion-list-header')).toHaveText('Menu');
+  await page.keyboard.press('Escape');
+  await expect(page.locator('ion-popover')).toHaveCount(0);
+}

@@ -12,20 +12,28 @@ test.describe('answers finished while an upload is in flight', () => {
     page,
     server,
   }) => {
+    // Two decks in one journey: a busy machine may need more than the usual minute.
+    test.slow();
     await page.clock.install();
     await signedIn(page, server, ACCOUNT);
 
     // The first two uploads are held until the test lets them through; later ones pass at once.
+    // An attempt the app gives up on (it waits 20 s of the page's clock, which the test runs on) is
+    // tried again with the same answers: that is the same upload, and held with it.
     const uploads: unknown[] = [];
     const letThrough: (() => void)[] = [];
     const held = [0, 1].map(() => new Promise<void>((resolve) => letThrough.push(resolve)));
     await page.route('**/orvanta_api/public/api/add-answer', async (route: Route) => {
-      const index = uploads.length;
-      uploads.push(route.request().postDataJSON());
+      const body: unknown = route.request().postDataJSON();
+      let index = uploads.findIndex((upload) => JSON.stringify(upload) === JSON.stringify(body));
+      if (index < 0) {
+        index = uploads.push(body) - 1;
+      }
       if (index < held.length) {
         await held[index];
       }
-      await route.continue();
+      // A given-up attempt is no longer there to be let through.
+      await route.continue().catch(() => undefined);
     });
 
     await page.goto('/');

@@ -5,7 +5,8 @@
  *  - the answers export: the streamed CSV and XLSX downloads over real HTTP, their time and the
  *    peak of the heap (and buffers) above the start, against the whole CSV built in memory first (the way
  *    the command line's export does) in the same run.
- *   npx tsx bench/console.bench.ts      (BENCH_MEMBERS=100000 BENCH_ROUNDS=15 by default)
+ *   npx tsx bench/console.bench.ts      (BENCH_MEMBERS=100000 BENCH_ROUNDS=15 by default;
+ *                                        BENCH_EXPORT=0 measures the members table only)
  * Prints medians, spread and ratios; it never fails on a time.
  */
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -13,6 +14,8 @@ import { get } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
+import type { Insertable } from 'kysely';
+import type { AnswersTable, UsersTable } from '../server/src/db/schema.js';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 
@@ -22,6 +25,7 @@ const collect = runInNewContext('gc') as () => void;
 
 const MEMBERS = Number(process.env['BENCH_MEMBERS'] ?? 100_000);
 const ROUNDS = Number(process.env['BENCH_ROUNDS'] ?? 15);
+const EXPORT = process.env['BENCH_EXPORT'] !== '0';
 
 async function main(): Promise<void> {
   const { buildApp } = await import('../server/src/app.js');
@@ -49,8 +53,8 @@ async function main(): Promise<void> {
   const now = new Date().toISOString();
   const CITIES = ['Surat', 'Ahmedabad', 'Mumbai', 'Indore', 'Jaipur', 'Pune'];
   for (let from = 0; from < MEMBERS; from += 1000) {
-    const users = [];
-    const answers = [];
+    const users: Insertable<UsersTable>[] = [];
+    const answers: Insertable<AnswersTable>[] = [];
     for (let i = from; i < Math.min(MEMBERS, from + 1000); i++) {
       const id = `user-${String(i).padStart(7, '0')}`;
       users.push({
@@ -167,6 +171,13 @@ async function main(): Promise<void> {
     `  near the end / first page: keyset ${ratio('keyset: page near the end', 'keyset: first page')}×, offset ${ratio('offset (anchor): page near the end', 'offset (anchor): first page')}×`,
   );
 
+  if (!EXPORT) {
+    await app.close();
+    await db.destroy();
+    rmSync(dir, { recursive: true, force: true });
+    return;
+  }
+
   // Export: streamed over HTTP, with the heap's peak sampled while it runs.
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
 
@@ -184,8 +195,14 @@ async function main(): Promise<void> {
     const timer = setInterval(() => (peak = Math.max(peak, live())), 100);
     await run();
     clearInterval(timer);
+    // What a run builds in one go (the anchor) is still held here, where the timer could not see it.
+    peak = Math.max(peak, live());
+    _held = null;
     return (peak - base) / 1024 / 1024;
   }
+
+  /** The anchor's rows and text, kept until its memory has been read. */
+  let _held: unknown = null;
 
   /** Reads a download to its end over a plain HTTP connection, counting its bytes. */
   function download(path: string): Promise<number> {
@@ -202,7 +219,9 @@ async function main(): Promise<void> {
   async function inMemoryCsv(): Promise<number> {
     const rows = await repos.answers.exportAll();
     const surveys = new Map([[1, (await repos.surveys.load(1))!]]);
-    return Buffer.byteLength(answersCsv(rows, surveys, 1));
+    const csv = answersCsv(rows, surveys, 1);
+    _held = { rows, csv };
+    return Buffer.byteLength(csv);
   }
 
   const EXPORT_ROUNDS = Math.max(3, Math.floor(ROUNDS / 5));

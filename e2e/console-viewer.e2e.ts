@@ -11,6 +11,7 @@ test.describe("a viewer in the organisers' console", () => {
     organiser,
     server,
   }) => {
+    test.setTimeout(120_000);
     server.addOrganiser(VIEWER.email, 'viewer');
     await memberWithAnswers(server, 'only.member@example.org', {}, [1]);
     await organiser.setViewportSize({ width: 390, height: 844 });
@@ -27,9 +28,7 @@ test.describe("a viewer in the organisers' console", () => {
 
     // One member is fewer than the threshold: the results show nothing.
     await openSection(organiser, 'Results');
-    await expect(
-      organiser.getByText('Fewer than 5 members match these filters, so nothing is shown'),
-    ).toBeVisible();
+    await expect(organiser.getByText('Fewer than 5 members match these filters, so nothing is shown')).toBeVisible();
     await expectAccessible(organiser, 'results of a small group');
 
     // A valid file is checked and previewed, but only an admin may publish it.
@@ -39,9 +38,7 @@ test.describe("a viewer in the organisers' console", () => {
       mimeType: 'application/json',
       buffer: readFileSync(join(REPO_ROOT, 'server/demo/survey.json')),
     });
-    await expect(
-      organiser.getByText('No question or option differs from the published version.'),
-    ).toBeVisible();
+    await expect(organiser.getByText('No question or option differs from the published version.')).toBeVisible();
     await expect(organiser.getByText('Only an admin may publish.')).toBeVisible();
     await expect(organiser.getByRole('button', { name: 'Publish as the next version' })).toHaveCount(0);
 

@@ -1,5 +1,5 @@
 import { test as base, expect } from '@playwright/test';
-import { TestServer } from './test-server';
+import { type DatabaseKind, TestServer } from './test-server';
 
 /**
  * Content-Security-Policy refusals do not throw in the page; this turns each into an uncaught
@@ -15,16 +15,17 @@ const REPORT_POLICY_VIOLATIONS = `
 `;
 
 interface Fixtures {
+  /** Where the test's server keeps its data: SQLite unless a test says `test.use({ databaseKind })`. */
+  databaseKind: DatabaseKind;
   /** The reference server of this test, with a fresh database holding the demo survey. */
   server: TestServer;
 }
 
 export const test = base.extend<Fixtures>({
+  databaseKind: ['sqlite', { option: true }],
   server: [
-    // Playwright reads the fixtures a fixture needs from this pattern; the server needs none.
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use, testInfo) => {
-      const server = await TestServer.start();
+    async ({ databaseKind }, use, testInfo) => {
+      const server = await TestServer.start({ database: databaseKind });
       try {
         await use(server);
       } finally {

@@ -4,6 +4,8 @@ import { ROOT } from '../../scripts/app-build.mjs';
 export const REPO_ROOT: string = ROOT;
 /** Names the template database made by the global set-up. */
 export const TEMPLATE_ENV = 'ORVANTA_E2E_TEMPLATE_DB';
+/** Names the run's PostgreSQL cluster (its admin address), when PostgreSQL is installed. */
+export const POSTGRES_ENV = 'ORVANTA_E2E_POSTGRES';
 
 const TSX = join(ROOT, 'node_modules/tsx/dist/cli.mjs');
 

@@ -42,6 +42,8 @@ export const membersRoutes: FastifyPluginAsyncTypebox = async (app) => {
         .where('user_id', '=', user.id)
         .execute();
       const versionOf = new Map(versions.map((row) => [row.category_id, row.survey_version]));
+      // Reading a member's profile is access to personal data: it is logged like a change.
+      await app.repos.audit.write(request.organiser!.email, 'view-member', {}, user.id);
       return {
         id: user.id,
         email: user.email,

@@ -97,7 +97,7 @@ export class TestServer {
   /** Ends every session of a user, as an organiser does with the command line's `revoke`. */
   revoke(email: string): void {
     const [command, args] = cliCommand(['revoke', email]);
-    execFileSync(command, args, { env: { ...process.env, DATABASE_PATH: this.databasePath } });
+    execFileSync(command, args, { env: this.cliEnv() });
   }
 
   /** Lets someone open the organisers' console, through the organiser command line. */

@@ -5,6 +5,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { precompress } from './precompress.mjs';
 
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const APP_DIR = join(ROOT, 'dist/app');
@@ -70,6 +71,7 @@ export function ensureAppBuilt({ force = false, log = console.log } = {}) {
     if (result.status !== 0) {
       throw new Error(`Building ${build.what} failed (${command}).`);
     }
+    precompress(build.dir);
     built = true;
   }
   return built;

@@ -1,5 +1,6 @@
 import { join } from 'node:path';
 import rateLimit from '@fastify/rate-limit';
+import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
@@ -18,10 +19,15 @@ import { OrganiserSignIn } from './console/organiser-sign-in.js';
 import { ConsoleSurveys } from './console/survey/console-surveys.js';
 import type { SiteContent } from './content/site-content.js';
 import type { Db } from './db/database.js';
+import { SqliteCheckpointer } from './db/sqlite-checkpointer.js';
 import './fastify-types.js';
 import { errorHandler } from './plugins/error-handler.js';
+import { healthRoutes } from './health/health.routes.js';
+import { Lifecycle } from './health/lifecycle.js';
+import { Readiness } from './health/readiness.js';
 import { storableText } from './plugins/storable-text.js';
 import { inlineScriptHashes } from './plugins/inline-script-hashes.js';
+import { postgresRateLimitStore } from './plugins/postgres-rate-limit-store.js';
 import { loggerOptions } from './plugins/logger-options.js';
 import { addSecurityHeaders, defaultHelmetOptions, securityHeaderSet } from './plugins/security-headers.js';
 import { type Clock, systemClock } from './repositories/clock.js';
@@ -47,6 +53,8 @@ export interface AppOptions {
   logger?: FastifyServerOptions['logger'];
   /** How the caches learn of changes; by default the database's own feed, closed with the app. */
   changes?: ChangeFeed;
+  /** Whether the instance is draining; the server's entry point drains it on SIGTERM. */
+  lifecycle?: Lifecycle;
 }
 
 /** The server: external plugins, then our own (repositories, sign-in), then the routes. */
@@ -56,6 +64,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     logger: options.logger ?? loggerOptions(config.logLevel),
     trustProxy: config.trustProxy,
     bodyLimit: 64 * 1024,
+    // While the instance closes, a request that still arrives on an open connection is served.
+    return503OnClosing: false,
     // A slow or stalled client cannot hold a connection: the whole request must arrive in time
     // (else 408), a silent connection and an idle kept-alive one are closed. Node checks these every
     // connectionsCheckingInterval, by default only every 30 s.
@@ -75,13 +85,24 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     app,
     securityHeaderSet(defaultHelmetOptions(inlineScriptHashes(join(config.staticDir, 'index.html')))),
   );
-  await app.register(rateLimit, { global: false });
+  // Replies (the web app's files, pages and API answers) are compressed when the client accepts it;
+  // request bodies are taken as sent.
+  await app.register(compress, { global: true, globalDecompression: false, encodings: ['br', 'gzip'] });
+  // On PostgreSQL the limits hold for all instances together; SQLite's one instance counts in memory.
+  await app.register(rateLimit, {
+    global: false,
+    ...(config.database.kind === 'postgres' ? { store: postgresRateLimitStore(db) } : {}),
+  });
   // Only gives replies `sendFile`; the media and web-app routes decide what is served.
   await app.register(fastifyStatic, { root: config.mediaDir, serve: false });
 
   // Our own: settings, repositories, the published survey, sign-in.
   const repos = new Repositories(db, config.sessions, options.clock);
   const verifier = options.verifier ?? defaultVerifier(config);
+  const checkpointer = SqliteCheckpointer.start(db);
+  if (checkpointer) {
+    app.addHook('onClose', () => checkpointer.stop());
+  }
   const changes = options.changes ?? openChangeFeed(db, config.database, app.log);
   if (!options.changes) {
     app.addHook('onClose', () => changes.close());
@@ -100,6 +121,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   );
   app.decorate('surveys', new SurveyService(repos.surveys, config.publicBaseUrl, changes));
   app.decorate('signIn', new SignInService(repos, verifier));
+  const lifecycle = options.lifecycle ?? new Lifecycle();
+  app.decorate('lifecycle', lifecycle);
+  app.decorate('readiness', new Readiness(db, lifecycle));
+  // Once the instance closes, each connection ends with the reply it is carrying.
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (lifecycle.closing) {
+      void reply.header('connection', 'close');
+    }
+    return payload;
+  });
   app.decorate(
     'organiserSignIn',
     new OrganiserSignIn(repos, verifier, config.organiserSessionHours * 60 * 60 * 1000),
@@ -110,6 +141,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.setNotFoundHandler(notFoundHandler);
 
   // Routes.
+  await app.register(healthRoutes);
   await app.register(apiRoutes, { prefix: API_PREFIX });
   await app.register(consoleApiRoutes, { prefix: CONSOLE_API_PREFIX });
   await app.register(consoleWebRoutes, { prefix: CONSOLE_PREFIX });

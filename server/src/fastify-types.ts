@@ -3,6 +3,8 @@ import type { TokenCache } from './auth/token-cache.js';
 import type { ChangeFeed } from './changes/change-feed.js';
 import type { Config } from './config/config.js';
 import type { SiteContent } from './content/site-content.js';
+import type { Lifecycle } from './health/lifecycle.js';
+import type { Readiness } from './health/readiness.js';
 import type { OrganiserSignIn } from './console/organiser-sign-in.js';
 import type { ConsoleSurveys } from './console/survey/console-surveys.js';
 import type { Repositories } from './repositories/repositories.js';
@@ -17,6 +19,8 @@ declare module 'fastify' {
     repos: Repositories;
     changes: ChangeFeed;
     tokens: TokenCache;
+    lifecycle: Lifecycle;
+    readiness: Readiness;
     surveys: SurveyService;
     signIn: SignInService;
     organiserSignIn: OrganiserSignIn;

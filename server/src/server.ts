@@ -1,11 +1,16 @@
+import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app.js';
-import { loadConfig } from './config/config.js';
+import { type Config, type DatabaseSettings, loadConfig, type ShutdownSettings } from './config/config.js';
 import { ConfigError } from './config/config-error.js';
 import { loadSiteContent } from './content/site-content.js';
-import { openDatabase } from './db/database.js';
+import { type Db, openDatabase } from './db/database.js';
 import { migrateToLatest } from './db/migrations.js';
+import { Lifecycle } from './health/lifecycle.js';
 
-/** Starts the server with the settings of the environment; stops cleanly on SIGINT/SIGTERM. */
+/**
+ * Starts the server with the settings of the environment: brings the schema up to date (one
+ * instance at a time), then listens. SIGTERM drains it (see `stop`); SIGINT does the same at once.
+ */
 async function main(): Promise<void> {
   const config = loadConfig();
   const content = loadSiteContent(config.contentFile);
@@ -15,17 +20,17 @@ async function main(): Promise<void> {
   const db = openDatabase(config.database, config.databaseLimits, {
     connectionLost: (description) => connectionLost(description),
   });
-  await migrateToLatest(db);
-  const app = await buildApp({ config, db, content });
+  const applied = await migrate(config.database, db, config);
+  console.log(
+    applied.length > 0 ? `Database schema: applied ${applied.join(', ')}.` : 'Database schema: up to date.',
+  );
+  const lifecycle = new Lifecycle();
+  const app = await buildApp({ config, db, content, lifecycle });
   connectionLost = (description) => app.log.warn(description);
   app.addHook('onClose', async () => db.destroy());
 
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.once(signal, () => {
-      app.log.info(`${signal}: closing`);
-      void app.close().then(() => process.exit(0));
-    });
-  }
+  process.once('SIGTERM', () => void stop(app, lifecycle, config.shutdown, 'SIGTERM'));
+  process.once('SIGINT', () => void stop(app, lifecycle, { ...config.shutdown, delayMs: 0 }, 'SIGINT'));
   try {
     await app.listen({ port: config.port, host: config.host });
   } catch (error) {
@@ -47,6 +52,46 @@ async function main(): Promise<void> {
       'Development sign-in is on: unsigned development tokens are accepted on this loopback address.',
     );
   }
+}
+
+/** Migrates through the session connection when the database is reached through a pooler. */
+async function migrate(database: DatabaseSettings, db: Db, config: Config): Promise<string[]> {
+  const wait = () => console.log('Database schema: another instance is migrating it; waiting.');
+  if (database.kind !== 'postgres' || !database.sessionUrl) {
+    return migrateToLatest(db, wait);
+  }
+  const session = openDatabase({ ...database, url: database.sessionUrl }, config.databaseLimits);
+  try {
+    return await migrateToLatest(session, wait);
+  } finally {
+    await session.destroy();
+  }
+}
+
+/**
+ * Ends the instance without losing a request: it reports itself not ready and goes on serving for
+ * the shutdown delay (the load balancer stops sending meanwhile), then stops accepting connections,
+ * finishes every request in flight, closes the database and exits. Past the shutdown timeout it
+ * exits all the same, with status 1.
+ */
+async function stop(
+  app: FastifyInstance,
+  lifecycle: Lifecycle,
+  shutdown: ShutdownSettings,
+  signal: string,
+): Promise<void> {
+  lifecycle.drain();
+  app.log.info(`${signal}: draining; not ready, serving for ${shutdown.delayMs} ms more`);
+  setTimeout(() => {
+    app.log.error(`${signal}: requests still in flight after ${shutdown.timeoutMs} ms; exiting`);
+    process.exit(1);
+  }, shutdown.delayMs + shutdown.timeoutMs).unref();
+  await new Promise((resolve) => setTimeout(resolve, shutdown.delayMs));
+  app.log.info(`${signal}: no longer accepting connections; finishing the requests in flight`);
+  lifecycle.close();
+  await app.close();
+  app.log.info(`${signal}: every request answered; exiting`);
+  process.exit(0);
 }
 
 main().catch((error: unknown) => {

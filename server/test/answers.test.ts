@@ -19,6 +19,20 @@ async function savedRows(email: string) {
     .execute();
 }
 
+/**
+ * get-master, and the wait until the version it handed out is recorded: the server does not hold
+ * the reply for that write, so an upload sent at once may still find the earlier version.
+ */
+async function download(token: string, email: string) {
+  const version = (await t.call('get-master', {}, token)).json().versions;
+  await expect
+    .poll(async () => (await t.repos.users.findByEmail(email))?.master_version, {
+      timeout: 5000,
+      interval: 10,
+    })
+    .toBe(version);
+}
+
 describe('add-answer', () => {
   let token = '';
   beforeAll(async () => {
@@ -51,7 +65,7 @@ describe('add-answer', () => {
   it('stores the survey version the answers came with: the one sent, else the one last downloaded', async () => {
     const { token: fresh } = await t.signIn('versions@example.org');
     await t.call('add-answer', { answers: { '1': [record(1, 101, 1011)] } }, fresh);
-    await t.call('get-master', {}, fresh);
+    await download(fresh, 'versions@example.org');
     await t.call('add-answer', { answers: { '2': [record(2, 201, 2011)] } }, fresh);
     await t.call('add-answer', { answers: { '3': [record(3, 301, 3011)] }, version: 7 }, fresh);
     const rows = await savedRows('versions@example.org');
@@ -75,7 +89,7 @@ describe('add-answer', () => {
     async (_case, version) => {
       const email = `odd-version-${String(version)}@example.org`;
       const { token: fresh } = await t.signIn(email);
-      await t.call('get-master', {}, fresh);
+      await download(fresh, email);
       const reply = await t.call('add-answer', { answers: { '1': [record(1, 101, 1011)] }, version }, fresh);
       expect(reply.json()).toEqual({ Success: true, stored: 1 });
       expect((await savedRows(email)).map((row) => row.survey_version)).toEqual([1]);

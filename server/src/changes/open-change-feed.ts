@@ -8,7 +8,7 @@ import { SqliteChangeFeed } from './sqlite-change-feed.js';
 /** The change feed of a database opened with `openDatabase`; PostgreSQL's starts connecting at once. */
 export function openChangeFeed(db: Db, settings: DatabaseSettings, log: FeedLog): ChangeFeed {
   if (settings.kind === 'postgres') {
-    const feed = new PostgresChangeFeed(settings.url, localChanges(db), log);
+    const feed = new PostgresChangeFeed(settings.sessionUrl ?? settings.url, localChanges(db), log);
     void feed.start();
     return feed;
   }

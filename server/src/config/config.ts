@@ -19,6 +19,11 @@ export type DatabaseSettings =
       url: string;
       /** Prepare the hot statements once per connection (default true; off behind poolers that cannot). */
       preparedStatements?: boolean;
+      /**
+       * A connection that keeps its own session, for what needs one: the change feed's LISTEN and
+       * the migrations' advisory lock (default: `url`; set it when `url` is a transaction pooler).
+       */
+      sessionUrl?: string;
     };
 
 /** Every setting of the server, read once at start-up from the environment. */
@@ -57,6 +62,15 @@ export interface Config {
   organiserSessionHours: number;
   /** Counts below this show as "< n" in the console's results; smaller filtered groups show nothing. */
   privacyThreshold: number;
+  /** How a SIGTERM ends the instance. */
+  shutdown: ShutdownSettings;
+}
+
+export interface ShutdownSettings {
+  /** After SIGTERM, how long the instance goes on serving while it reports itself not ready (ms). */
+  delayMs: number;
+  /** Longest wait for the requests in flight once it stops accepting; then it exits all the same (ms). */
+  timeoutMs: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -118,6 +132,10 @@ export function loadConfig(env: Env = process.env): Config {
     consoleDir: reader.read('CONSOLE_DIR', absolute, resolve(REPO_ROOT, 'dist/console')),
     organiserSessionHours: reader.read('ORGANISER_SESSION_HOURS', (raw) => parseInteger(raw, 1, 720), 12),
     privacyThreshold: reader.read('PRIVACY_THRESHOLD', (raw) => parseInteger(raw, 1, 1000), 5),
+    shutdown: {
+      delayMs: reader.read('SHUTDOWN_DELAY_MS', (raw) => parseInteger(raw, 0, 600000), 0),
+      timeoutMs: reader.read('SHUTDOWN_TIMEOUT_MS', (raw) => parseInteger(raw, 1, 600000), 25000),
+    },
   };
   reader.check();
   return config;
@@ -146,7 +164,13 @@ function readDatabaseSettings(reader: EnvReader): DatabaseSettings {
     reader.problem('DATABASE_PATH and DATABASE_URL: set only one of them');
   }
   const preparedStatements = reader.read('DATABASE_PREPARED_STATEMENTS', parseBoolean, true);
-  return url ? { kind: 'postgres', url, preparedStatements } : { kind: 'sqlite', path };
+  const sessionUrl = reader.read<string | null>('DATABASE_SESSION_URL', parsePostgresUrl, null);
+  if (sessionUrl && !url) {
+    reader.problem('DATABASE_SESSION_URL: only with DATABASE_URL');
+  }
+  return url
+    ? { kind: 'postgres', url, preparedStatements, ...(sessionUrl ? { sessionUrl } : {}) }
+    : { kind: 'sqlite', path };
 }
 
 export function isLoopback(host: string): boolean {

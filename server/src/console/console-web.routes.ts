@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsync } from 'fastify';
+import { builtAppOptions } from '../routes/web/static-files.js';
 
 export const CONSOLE_PREFIX = '/organiser';
 
@@ -41,16 +42,7 @@ export const consoleWebRoutes: FastifyPluginAsync = async (app) => {
   app.addHook('onSend', async (_request, reply) => {
     void reply.header('content-security-policy', policy);
   });
-  await app.register(fastifyStatic, {
-    root: consoleDir,
-    prefix: '/',
-    decorateReply: false,
-    index: 'index.html',
-    cacheControl: false,
-    setHeaders: (reply, path) => {
-      void reply.header('cache-control', path.endsWith('.html') ? 'no-cache' : 'public, max-age=3600');
-    },
-  });
+  await app.register(fastifyStatic, builtAppOptions(consoleDir));
   app.setNotFoundHandler((request, reply) => {
     if (
       (request.method !== 'GET' && request.method !== 'HEAD') ||

@@ -183,6 +183,22 @@ const MIGRATIONS: Record<string, Migration> = {
       await sql`DROP FUNCTION orvanta_notify_change()`.execute(db);
     },
   },
+  // Counters of the rate limits that hold for every instance together (PostgreSQL; see
+  // postgres-rate-limit-store). SQLite's single instance counts in memory.
+  '005_rate_limits': {
+    async up(db: Kysely<unknown>): Promise<void> {
+      await db.schema
+        .createTable('rate_limits')
+        .addColumn('key', 'text', (c) => c.primaryKey())
+        .addColumn('hits', 'integer', (c) => c.notNull())
+        // When the window ends, in milliseconds since 1970 on the database's clock.
+        .addColumn('resets_at', 'bigint', (c) => c.notNull())
+        .execute();
+    },
+    async down(db: Kysely<unknown>): Promise<void> {
+      await db.schema.dropTable('rate_limits').execute();
+    },
+  },
 };
 
 function isPostgres(db: Kysely<unknown>): boolean {
@@ -198,23 +214,45 @@ class InlineMigrationProvider implements MigrationProvider {
 /** Key of the PostgreSQL advisory lock that lets one starting instance migrate at a time. */
 export const MIGRATION_LOCK_KEY = 7_020_416_016n;
 
+/** How often an instance that finds another one migrating looks again (ms). */
+const LOCK_POLL_MS = 250;
+
 /**
  * Brings the schema up to date and returns the names of the migrations it applied (none when
  * another instance already did). On PostgreSQL the whole run holds an advisory lock, so instances
  * started together on an empty database wait for the first one and then find nothing left to do.
- * Throws with the failing migration's name.
+ * The lock is asked for again and again rather than waited for in one statement, which the
+ * statement timeout would end. Throws with the failing migration's name.
  */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export async function migrateToLatest(db: Kysely<any>): Promise<string[]> {
+export async function migrateToLatest(
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  db: Kysely<any>,
+  onWait: () => void = () => undefined,
+): Promise<string[]> {
   if (!isPostgres(db)) {
     return runMigrations(db);
   }
   return db.connection().execute(async (connection) => {
-    await sql`SELECT pg_advisory_lock(${sql.lit(MIGRATION_LOCK_KEY)})`.execute(connection);
+    let waited = false;
+    for (;;) {
+      const { rows } = await sql<{ locked: boolean }>`
+        SELECT pg_try_advisory_lock(${sql.lit(MIGRATION_LOCK_KEY)}) AS locked`.execute(connection);
+      if (rows[0]?.locked) {
+        break;
+      }
+      if (!waited) {
+        waited = true;
+        onWait();
+      }
+      await new Promise((resolve) => setTimeout(resolve, LOCK_POLL_MS));
+    }
     try {
       return await runMigrations(connection);
     } finally {
-      await sql`SELECT pg_advisory_unlock(${sql.lit(MIGRATION_LOCK_KEY)})`.execute(connection);
+      // A connection lost meanwhile took its session's lock with it.
+      await sql`SELECT pg_advisory_unlock(${sql.lit(MIGRATION_LOCK_KEY)})`
+        .execute(connection)
+        .catch(() => undefined);
     }
   });
 }

@@ -32,11 +32,18 @@ export function unstorableText(value: unknown, path: string, depth = 0): string 
   return null;
 }
 
+/**
+ * JSON bodies read by the parser below that hold no escape sequence: in JSON a NUL or a lone
+ * surrogate can only be written as a `\u` escape (raw control characters are refused, and the bytes
+ * were checked as UTF-8), so these need no walk through every text they hold.
+ */
+const plainBodies = new WeakSet<FastifyRequest>();
+
 async function refuseUnstorableText(request: FastifyRequest, reply: FastifyReply): Promise<void> {
   const found =
     unstorableText(request.params, 'params') ??
     unstorableText(request.query, 'query') ??
-    unstorableText(request.body, 'body');
+    (plainBodies.has(request) ? null : unstorableText(request.body, 'body'));
   if (found) {
     await reply
       .code(400)
@@ -64,6 +71,9 @@ export function storableText(app: FastifyInstance): void {
         undefined,
       );
       return;
+    }
+    if (!text.includes('\\u')) {
+      plainBodies.add(request);
     }
     parseJson(request, text, done);
   });

@@ -24,6 +24,8 @@ export interface TestDatabase {
 export interface OpenOptions {
   limits?: DatabaseLimits;
   events?: DatabaseEvents;
+  /** Bring the schema up to date (default true); false leaves it empty, as a new deployment's. */
+  migrated?: boolean;
 }
 
 /** A fresh, migrated database: a new SQLite file, or a new database in the run's PostgreSQL cluster. */
@@ -31,11 +33,13 @@ export async function createTestDatabase(options: OpenOptions = {}): Promise<Tes
   return DATABASE_KIND === 'postgres' ? createPostgresDatabase(options) : createSqliteDatabase(options);
 }
 
-async function createSqliteDatabase({ limits, events }: OpenOptions): Promise<TestDatabase> {
+async function createSqliteDatabase({ limits, events, migrated = true }: OpenOptions): Promise<TestDatabase> {
   const dir = mkdtempSync(join(tmpdir(), 'orvanta-test-'));
   const settings: DatabaseSettings = { kind: 'sqlite', path: join(dir, 'test.sqlite') };
   const db = openDatabase(settings, limits, events);
-  await migrateToLatest(db);
+  if (migrated) {
+    await migrateToLatest(db);
+  }
   return {
     settings,
     db,
@@ -47,7 +51,11 @@ async function createSqliteDatabase({ limits, events }: OpenOptions): Promise<Te
   };
 }
 
-async function createPostgresDatabase({ limits, events }: OpenOptions): Promise<TestDatabase> {
+async function createPostgresDatabase({
+  limits,
+  events,
+  migrated = true,
+}: OpenOptions): Promise<TestDatabase> {
   const adminUrl = inject('postgresAdminUrl');
   const name = `test_${randomBytes(6).toString('hex')}`;
   const admin = new pg.Client({ connectionString: adminUrl });
@@ -57,7 +65,9 @@ async function createPostgresDatabase({ limits, events }: OpenOptions): Promise<
   const url = adminUrl.replace(/\/postgres$/, `/${name}`);
   const settings: DatabaseSettings = { kind: 'postgres', url };
   const db = openDatabase(settings, limits, events);
-  await migrateToLatest(db);
+  if (migrated) {
+    await migrateToLatest(db);
+  }
   return {
     settings,
     db,

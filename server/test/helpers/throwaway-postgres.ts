@@ -1,8 +1,8 @@
 import { execFileSync } from 'node:child_process';
 import { chownSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { freePort } from './free-port.js';
 import { findPostgresBin } from './postgres-bin.js';
 
 export interface ThrowawayPostgresOptions {
@@ -97,15 +97,4 @@ export class ThrowawayPostgres {
     const fullArgs = asRoot ? ['-u', 'postgres', '--', join(this.bin, tool), ...args] : args;
     execFileSync(command, fullArgs, { stdio: 'pipe' });
   }
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
 }

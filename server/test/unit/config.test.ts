@@ -35,6 +35,7 @@ describe('loadConfig', () => {
       HOST: '::1',
       DATABASE_URL: 'postgres://u:p@db.example/orvanta',
       DATABASE_PREPARED_STATEMENTS: 'off',
+      DATABASE_SESSION_URL: 'postgres://u:p@db-direct.example/orvanta',
       GOOGLE_WEB_CLIENT_ID: 'abc.apps.googleusercontent.com',
       ALLOWED_ORIGINS: 'https://app.example.org, http://localhost:4200/',
       DEV_SIGN_IN: 'yes',
@@ -52,6 +53,7 @@ describe('loadConfig', () => {
         kind: 'postgres',
         url: 'postgres://u:p@db.example/orvanta',
         preparedStatements: false,
+        sessionUrl: 'postgres://u:p@db-direct.example/orvanta',
       },
       googleWebClientId: 'abc.apps.googleusercontent.com',
       allowedOrigins: [
@@ -97,6 +99,11 @@ describe('loadConfig', () => {
       /^DATABASE_URL: must be a postgres/,
     ],
     ['an empty pool', { DATABASE_POOL_SIZE: '0' }, /^DATABASE_POOL_SIZE: must be between 1 and 1000/],
+    [
+      'a session connection without a database address',
+      { DATABASE_SESSION_URL: 'postgres://h/db' },
+      /^DATABASE_SESSION_URL: only with DATABASE_URL/,
+    ],
     [
       'both database settings',
       { DATABASE_URL: 'postgres://h/db', DATABASE_PATH: 'x.sqlite' },

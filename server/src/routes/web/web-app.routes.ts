@@ -5,6 +5,7 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { API_PREFIX } from '../api/api.routes.js';
 import { missingPage } from '../pages/page-parts.js';
 import { acceptedLanguage, pageLanguage } from '../pages/page-texts.js';
+import { builtAppOptions } from './static-files.js';
 
 /** The app's routes: a browser opened on one of them gets the app, which then routes itself. */
 export const APP_ROUTES = ['/profile', '/login', '/category', '/home', '/videos'];
@@ -16,17 +17,7 @@ export const webAppRoutes: FastifyPluginAsync = async (app) => {
     app.log.warn(`No web app at ${staticDir}; build it with "npx ng build --configuration demo"`);
     return;
   }
-  await app.register(fastifyStatic, {
-    root: staticDir,
-    prefix: '/',
-    decorateReply: false,
-    index: 'index.html',
-    cacheControl: false,
-    setHeaders: (reply, path) => {
-      // Bundles carry hashes in their names; the page that names them must be asked for afresh.
-      void reply.header('cache-control', path.endsWith('.html') ? 'no-cache' : 'public, max-age=3600');
-    },
-  });
+  await app.register(fastifyStatic, builtAppOptions(staticDir));
 };
 
 export function hasWebApp(staticDir: string): boolean {

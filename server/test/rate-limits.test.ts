@@ -1,0 +1,39 @@
+import { describe, expect, it } from 'vitest';
+import { DATABASE_KIND } from './helpers/test-database.js';
+import { useSecondInstance, useTestApp } from './helpers/test-app.js';
+
+// Two instances on one database with a small sign-in allowance per client address and minute.
+const t = useTestApp({ env: { LOGIN_RATE_LIMIT: '4' } });
+const other = useSecondInstance(t);
+
+const attempt = async (instance: { call: typeof t.call }) =>
+  (await instance.call('user-login', { email: 'limited@example.org' })).statusCode;
+
+describe.runIf(DATABASE_KIND === 'postgres')('sign-in limits on PostgreSQL', () => {
+  it('hold for the instances together: attempts on one count on the other', async () => {
+    const codes = [await attempt(t), await attempt(other), await attempt(t), await attempt(other)];
+    expect(codes).toEqual([200, 200, 200, 200]);
+    expect(await attempt(other)).toBe(429);
+    expect(await attempt(t)).toBe(429);
+  });
+
+  it('tell the client how much is left of the window it shares', async () => {
+    const reply = await other.call('user-login', { email: 'limited@example.org' });
+    expect(reply.statusCode).toBe(429);
+    expect(reply.headers['x-ratelimit-limit']).toBe('4');
+    expect(reply.headers['x-ratelimit-remaining']).toBe('0');
+    expect(Number(reply.headers['retry-after'])).toBeGreaterThan(0);
+    expect(Number(reply.headers['retry-after'])).toBeLessThanOrEqual(60);
+  });
+});
+
+describe.runIf(DATABASE_KIND === 'sqlite')('sign-in limits on SQLite', () => {
+  it('are counted in each process, the single instance SQLite runs with', async () => {
+    const codes = [];
+    for (let i = 0; i < 5; i++) {
+      codes.push(await attempt(t));
+    }
+    expect(codes).toEqual([200, 200, 200, 200, 429]);
+    expect(await attempt(other)).toBe(200);
+  });
+});

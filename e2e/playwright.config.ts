@@ -1,3 +1,4 @@
+import { availableParallelism, loadavg } from 'node:os';
 import { defineConfig } from '@playwright/test';
 import { findChromium, INSTALL_HINT } from '../scripts/find-chromium.mjs';
 
@@ -11,6 +12,14 @@ if (!chromium) {
   throw new Error(INSTALL_HINT);
 }
 
+/**
+ * Half the cores, as Playwright would take, but fewer on a machine that is already busy: there,
+ * browsers started side by side do not finish sooner, they run into the tests' time limits.
+ */
+const cores = availableParallelism();
+const idleCores = Math.floor(cores - loadavg()[0]);
+const workers = Math.max(1, Math.min(Math.ceil(cores / 2), idleCores));
+
 export default defineConfig({
   testDir: '.',
   testMatch: '**/*.e2e.ts',
@@ -19,6 +28,7 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: true,
+  workers,
   forbidOnly: !!process.env['CI'],
   reporter: [['list']],
   use: {

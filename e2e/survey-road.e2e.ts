@@ -77,6 +77,9 @@ test.describe('the road of one category', () => {
     }
     await expect(activeCard(page).locator('ion-item.selected')).toHaveCount(3);
     await expect(row(page, 1)).not.toHaveClass(/selected/);
+    // The entrance runs on real time, which a busy machine can let pass before it is looked at:
+    // held from the start, it is stepped by hand below.
+    await page.addStyleTag({ content: '.animate-badge { animation-play-state: paused !important; }' });
     await finishDeck(page);
 
     // The award modal over the board with the category's own badge.

@@ -32,36 +32,17 @@ export async function signedIn(
   const { token, body } = await server.signIn(account.email, account.givenName, account.familyName);
   const { data, disclaimer } = body as Omit<SignedInUser, 'token'>;
   await page.goto(QUIET_PAGE);
-  await page.evaluate(
-    async ({ token, records }) => {
-      localStorage.setItem('orvanta.credential.token', token);
-      const request = indexedDB.open('orvanta');
-      request.onupgradeneeded = () => request.result.createObjectStore('records');
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
-      const transaction = db.transaction('records', 'readwrite');
-      // A sign-in follows a fresh install or a logout: nothing else is stored.
-      transaction.objectStore('records').clear();
-      for (const [key, value] of Object.entries(records)) {
-        transaction.objectStore('records').put(value, key);
-      }
-      await new Promise((resolve, reject) => {
-        transaction.oncomplete = resolve;
-        transaction.onerror = () => reject(transaction.error);
-      });
-      db.close();
-    },
+  await page.evaluate((token) => localStorage.setItem('orvanta.credential.token', token), token);
+  // A sign-in follows a fresh install or a logout: nothing else is stored.
+  await putRecords(
+    page,
     {
-      token,
-      records: {
-        userData: data,
-        gmailData: { email: account.email, givenName: account.givenName, familyName: account.familyName },
-        disclaimer,
-        language,
-      },
+      userData: data,
+      gmailData: { email: account.email, givenName: account.givenName, familyName: account.familyName },
+      disclaimer,
+      language,
     },
+    { only: true },
   );
   return { token, data, disclaimer };
 }
@@ -127,6 +108,41 @@ export async function profileOnServer(server: TestServer, token: string): Promis
   if (!body.Success) {
     throw new Error(`update-user refused: ${JSON.stringify(body)}`);
   }
+}
+
+/**
+ * Writes records into the app's key-value store (IndexedDB) from the page, as the app would have
+ * stored them; with `only`, every other record is removed. The page must be of the app's origin;
+ * the app need not be running.
+ */
+export async function putRecords(
+  page: Page,
+  records: Record<string, unknown>,
+  { only = false } = {},
+): Promise<void> {
+  await page.evaluate(
+    async ({ records, only }) => {
+      const request = indexedDB.open('orvanta');
+      request.onupgradeneeded = () => request.result.createObjectStore('records');
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      const transaction = db.transaction('records', 'readwrite');
+      if (only) {
+        transaction.objectStore('records').clear();
+      }
+      for (const [key, value] of Object.entries(records)) {
+        transaction.objectStore('records').put(value, key);
+      }
+      await new Promise((resolve, reject) => {
+        transaction.oncomplete = resolve;
+        transaction.onerror = () => reject(transaction.error);
+      });
+      db.close();
+    },
+    { records, only },
+  );
 }
 
 /** The app's stored record under `key`, read from IndexedDB in the page. */

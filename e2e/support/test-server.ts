@@ -1,5 +1,5 @@
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
-import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -98,6 +98,14 @@ export class TestServer {
   revoke(email: string): void {
     const [command, args] = cliCommand(['revoke', email]);
     execFileSync(command, args, { env: this.cliEnv() });
+  }
+
+  /** Publishes `survey` as the next version through the organisers' command line; returns its output. */
+  publishSurvey(survey: unknown): string {
+    const file = join(this.dir, `survey-${Date.now()}.json`);
+    writeFileSync(file, JSON.stringify(survey));
+    const [command, args] = cliCommand(['publish', file]);
+    return execFileSync(command, args, { env: this.cliEnv() }).toString();
   }
 
   /** Lets someone open the organisers' console, through the organiser command line. */

@@ -7,7 +7,7 @@ import { RecordingScreenStack } from '../core/testing/recording-screen-stack';
 import { KeyValueStore } from '../platform/key-value-store.port';
 import { FakeKeyValueStore } from '../platform/testing/fake-key-value-store';
 import { AudioService } from '../services/audio.service';
-import { surveyDatabase } from '../testing/survey-fixture';
+import { questionsOf, surveyDatabase } from '../testing/survey-fixture';
 import { testingPlatform } from '../testing/testing-platform';
 import { CategoryPage } from './category.page';
 import { registerAppIcons } from '../ui/icons';
@@ -24,13 +24,16 @@ interface Board {
   tile(name: string): HTMLElement;
 }
 
-async function openBoard(seed: { database?: MasterDatabase; language?: string } = {}): Promise<Board> {
+async function openBoard(
+  seed: { database?: unknown; language?: string; firstScreen?: boolean } = {},
+): Promise<Board> {
   const kv = new FakeKeyValueStore();
   kv.seed('database', seed.database ?? surveyDatabase());
   if (seed.language !== undefined) {
     kv.seed('language', seed.language);
   }
   const screens = new RecordingScreenStack();
+  screens.firstScreen = seed.firstScreen ?? false;
   TestBed.configureTestingModule({
     providers: [
       ...testingPlatform(),
@@ -173,6 +176,83 @@ describe('CategoryPage', () => {
       board.page.ionViewWillLeave();
       expect(board.screens.calls).toEqual([{ op: 'back' }]);
       expect(board.audio.stopMainBg).toHaveBeenCalledTimes(1);
+    });
+  });
+
+  describe('survey data of any shape', () => {
+    /** A table as stored data may hold it, any field of any shape. */
+    interface AnyTable {
+      categories: Record<string, unknown>[];
+      questions: Record<string, unknown>;
+    }
+    /** The fixture with its English table changed. */
+    function withEnglish(change: (english: AnyTable) => void): unknown {
+      const db = surveyDatabase({ '7': [{ c_id: 7, q_id: 70, answer: [{ id: 701 }] }] });
+      change(db['english'] as unknown as AnyTable);
+      return db;
+    }
+    const names = (el: HTMLElement) =>
+      [...el.querySelectorAll('.cate-tile .name')].map((n) => n.textContent!.trim());
+
+    it.each<[string, unknown, string[]]>([
+      [
+        'a null category',
+        withEnglish((e) => e.categories.splice(1, 0, null as never)),
+        ['Faith', 'Family', ''],
+      ],
+      [
+        'categories that are a map',
+        withEnglish((e) => (e.categories = {} as never)),
+        ['Aastha', 'Parivaar', ''],
+      ],
+      [
+        'a question list that is text',
+        withEnglish((e) => (e.questions['8'] = 'none')),
+        ['Faith', 'Family', ''],
+      ],
+      [
+        'a category id "__proto__"',
+        withEnglish((e) => (e.categories[2]['id'] = '__proto__')),
+        ['Faith', 'Family'],
+      ],
+      ['a database that is no database at all', { english: 5 }, []],
+    ])('stored with %s, shows the tiles it can and keeps the way back', async (_case, database, shown) => {
+      const board = await openBoard({ language: 'english', database });
+      expect(names(board.el)).toEqual(shown);
+      (board.el.querySelector('app-corner-back-tab ion-fab-button') as HTMLElement).click();
+      expect(board.screens.calls).toEqual([{ op: 'back' }]);
+    });
+
+    it('takes ids named like inherited members as ordinary keys', async () => {
+      const database = surveyDatabase({
+        constructor: [{ c_id: 'constructor', q_id: 70, answer: [{ id: 701 }] }],
+      });
+      for (const code of ['english', 'hindi']) {
+        const table = database[code] as {
+          categories: { id: unknown }[];
+          questions: Record<string, unknown[]>;
+        };
+        table.categories[0].id = 'constructor';
+        table.categories[1].id = 'toString';
+        table.questions = { constructor: questionsOf(7).map((q) => ({ ...q, category_id: 'constructor' })) };
+      }
+      const board = await openBoard({ language: 'english', database });
+      expect(board.tile('Faith').classList).toContain('answered');
+      expect(board.tile('Family').classList).toContain('animate-scale');
+      board.tile('Faith').click();
+      expect(board.handOff.selectedCategory!.map((q) => q.id)).toEqual([70, 71, 72]);
+      expect(board.handOff.selectedAnswers).toEqual([
+        { c_id: 'constructor', q_id: 70, answer: [{ id: 701 }] },
+      ]);
+      board.tile('Family').click();
+      expect(board.handOff.selectedCategory).toEqual([]);
+      expect(board.handOff.selectedAnswers).toBeNull();
+    });
+
+    it('opened by the launch itself (a reload at its path), hands over to the dashboard', async () => {
+      const board = await openBoard({ firstScreen: true });
+      expect(board.screens.calls).toEqual([{ op: 'setRoot', path: '/profile' }]);
+      expect(board.kv.control.calls).toEqual([]);
     });
   });
 

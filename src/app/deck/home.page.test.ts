@@ -17,6 +17,7 @@ import { testingPlatform } from '../testing/testing-platform';
 import { RecordingOverlayController } from '../ui/testing/recording-overlay-controller';
 import { pressAlertButton, recordingOverlays } from '../ui/testing/recording-overlays';
 import { HomePage } from './home.page';
+import { DeckFinisher } from './deck-finisher';
 import { ThanksPage } from './thanks/thanks.page';
 import { registerAppIcons } from '../ui/icons';
 import { REDUCED_MOTION_QUERY } from '../ui/moving-gradient/reduced-motion';
@@ -46,6 +47,8 @@ function openDeck(
     answers?: AnswerRecord[] | null;
     database?: MasterDatabase;
     queue?: unknown;
+    firstScreen?: boolean;
+    handedOver?: boolean;
     reducedMotion?: boolean;
   } = {},
 ): Deck {
@@ -54,6 +57,7 @@ function openDeck(
     kv.seed('queue', options.queue);
   }
   const screens = new RecordingScreenStack();
+  screens.firstScreen = options.firstScreen ?? false;
   const backButton = new FakeHardwareBackButton();
   const { alerts, toasts, modals, providers: overlays } = recordingOverlays();
   TestBed.configureTestingModule({
@@ -78,14 +82,16 @@ function openDeck(
   void TestBed.inject(Store).set('database', options.database ?? surveyDatabase());
   kv.control.calls.length = 0;
   const handOff = TestBed.inject(HandOffState);
-  handOff.selectedCategory = questions;
-  handOff.selectedAnswers = options.answers ?? null;
-  handOff.selectedCategoryInfo = {
-    id: questions[0]?.category_id ?? 7,
-    name: 'Faith',
-    image: '',
-    badgeInfo: { color: 'gold', icon: 'trophy', name: 'Seeker' },
-  };
+  if (options.handedOver ?? true) {
+    handOff.selectedCategory = questions;
+    handOff.selectedAnswers = options.answers ?? null;
+    handOff.selectedCategoryInfo = {
+      id: questions[0]?.category_id ?? 7,
+      name: 'Faith',
+      image: '',
+      badgeInfo: { color: 'gold', icon: 'trophy', name: 'Seeker' },
+    };
+  }
   handOff.completedCategoryId = 'left over';
   const audio = TestBed.inject(AudioService);
   for (const op of ['play', 'stopSlideBg', 'playMainBg'] as const) {
@@ -405,6 +411,56 @@ describe('HomePage', () => {
       writes.forEach((write) => write.release());
     });
 
+    it('says the answers were not saved when the phone cannot keep them (a full disk)', async () => {
+      const deck = openDeck();
+      deck.kv.control.failAlways('set');
+      await answerAll(deck);
+      expect(deck.screens.calls).toEqual([{ op: 'back' }]);
+      const modal = deck.modals.created.at(-1)!;
+      await expect(modal.options.componentProps!['saved']).resolves.toBe(false);
+    });
+
+    it('tries a failed queue update again until the entry is in, and says it was not saved', async () => {
+      const deck = openDeck(questionsOf(7), { queue: { '9': [] } });
+      // The queue's read fails, and so does its first retry.
+      const read = deck.kv.get.bind(deck.kv);
+      let failing = 2;
+      vi.spyOn(deck.kv, 'get').mockImplementation((options) =>
+        options.key === 'queue' && failing-- > 0
+          ? Promise.reject(new Error('queue read failed'))
+          : read(options),
+      );
+      await answerAll(deck);
+      expect(deck.screens.calls).toEqual([{ op: 'back' }]);
+      await expect(deck.modals.created.at(-1)!.options.componentProps!['saved']).resolves.toBe(false);
+      expect(deck.kv.peek('queue')).toEqual({ '9': [] });
+      await deck.wait(1000);
+      expect(deck.kv.peek('queue')).toEqual({ '9': [] });
+      await deck.wait(2000);
+      expect(deck.kv.peek('queue')).toEqual({ '9': [], '7': (await answersIn())['7'] });
+      // Once in, nothing is tried again.
+      const gets = deck.kv.control.callsOf('get').length;
+      await deck.wait(120_000);
+      expect(deck.kv.control.callsOf('get')).toHaveLength(gets);
+    });
+
+    it('gives the controls back when finishing fails, so the deck can be finished or left', async () => {
+      const deck = openDeck();
+      const finisher = deck.fixture.debugElement.injector.get(DeckFinisher);
+      const finish = vi.spyOn(finisher, 'finish').mockRejectedValueOnce(new TypeError('broken'));
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      await answerAll(deck);
+      expect(finish).toHaveBeenCalledTimes(1);
+      deck.page.close();
+      await deck.wait(0);
+      expect(deck.alerts.created).toHaveLength(1);
+      await pressAlertButton(deck.alerts.created[0], 'Cancel');
+      void deck.page.next();
+      await deck.wait(500);
+      expect(finish).toHaveBeenCalledTimes(2);
+      expect(deck.screens.calls).toEqual([{ op: 'back' }]);
+    });
+
     it('leaves a record alone when its read fails, and still goes back', async () => {
       const deck = openDeck(questionsOf(7), { queue: { '9': [] } });
       deck.kv.control.failNext('get');
@@ -473,6 +529,41 @@ describe('HomePage', () => {
         vi.mocked(deck.audio.playMainBg).mock.invocationCallOrder[0],
       );
       expect(deck.backButton.livePriorities).toEqual([]);
+    });
+  });
+
+  describe('question ids named like inherited members', () => {
+    it('are ordinary keys of the selection and the saved answers', async () => {
+      const ids = ['constructor', 'toString', '__proto__'];
+      const questions = questionsOf(7).map((q, k) => ({ ...q, id: ids[k] }));
+      const deck = openDeck(questions, { answers: [{ c_id: 7, q_id: 'toString', answer: [{ id: 712 }] }] });
+      expect(deck.page.isSelected(questions[0], questions[0].options[0])).toBe(false);
+      expect(deck.page.isSelected(questions[1], questions[1].options[1])).toBe(true);
+      deck.choose(1);
+      void deck.page.next();
+      await deck.wait(500);
+      void deck.page.next();
+      await deck.wait(500);
+      deck.choose(3);
+      void deck.page.next();
+      await deck.wait(500);
+      expect((await answersIn())['7']).toEqual([
+        { c_id: 7, q_id: 'constructor', answer: [{ id: 701 }] },
+        { c_id: 7, q_id: 'toString', answer: [{ id: 712 }] },
+        { c_id: 7, q_id: '__proto__', answer: [{ id: 723 }] },
+      ]);
+    });
+  });
+
+  describe('opened with nothing to answer', () => {
+    it.each([
+      { case: 'by the launch itself (a reload at its path)', firstScreen: true, handedOver: true },
+      { case: 'without a category handed over', firstScreen: false, handedOver: false },
+    ])('$case, hands over to the dashboard', ({ firstScreen, handedOver }) => {
+      const deck = openDeck(questionsOf(7), { firstScreen, handedOver });
+      expect(deck.screens.calls).toEqual([{ op: 'setRoot', path: '/profile' }]);
+      expect(deck.backButton.livePriorities).toEqual([]);
+      expect(deck.el.querySelector('.next')).toBeNull();
     });
   });
 

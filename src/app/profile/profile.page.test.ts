@@ -6,7 +6,7 @@ import { Store } from '../core/store/store.service';
 import { congratsEnterAnimation, congratsLeaveAnimation } from './congrats/congrats.animations';
 import { CongratsPage } from './congrats/congrats.page';
 import { MenuPage } from './menu/menu.page';
-import { ProfilePage } from './profile.page';
+import { ProfilePage, STORAGE_TROUBLE_TEXT } from './profile.page';
 import { ApiService } from '../services/api.service';
 import {
   DashboardWorld,
@@ -16,7 +16,7 @@ import {
   pendingReminder,
   seedReminder,
 } from './testing/dashboard-world';
-import { answered, answersFor, survey } from './testing/survey-fixtures';
+import { answered, answersFor, languageTable, survey } from './testing/survey-fixtures';
 
 const UPDATE = { message: 'Update Available' };
 const UP_TO_DATE = { message: 'No Update Available' };
@@ -25,7 +25,8 @@ const TOKEN = 'token-of-asha';
 interface Seed {
   token?: string;
   currentVersion?: number;
-  database?: MasterDatabase;
+  /** Stored data may be of any shape: it may have been stored before the survey rule existed. */
+  database?: unknown;
   queue?: Record<string, unknown>;
   language?: string;
   gmailData?: Record<string, unknown>;
@@ -156,6 +157,69 @@ describe('ProfilePage start-up sequence', () => {
         total: 5,
         languages: ['english', 'hindi'],
         reminder: '3 more badges are waiting, continue survey.',
+      },
+    },
+    {
+      name: 'a download whose languages keep no category is treated like a failed one',
+      seed: { token: TOKEN, currentVersion: 3, database: v3 },
+      version: UPDATE,
+      download: { ...v4, english: { ...languageTable(5), categories: 5 }, hindi: { categories: {} } },
+      expect: {
+        indicators: ['Getting...', 'Updating...'],
+        downloaded: true,
+        storedDatabase: v3,
+        currentVersion: 3,
+        completed: 2,
+        total: 5,
+        languages: ['english', 'hindi'],
+        reminder: '3 more badges are waiting, continue survey.',
+      },
+    },
+    {
+      // Left as it came, a first language with no usable category would count 0 of 0 as all done.
+      name: 'a download is stored without what the survey rule leaves out',
+      seed: { token: TOKEN, currentVersion: 3, database: v3 },
+      version: UPDATE,
+      download: {
+        ...v4,
+        english: { categories: true },
+        hindi: { ...languageTable(5, 'H'), categories: [...languageTable(5, 'H').categories, null] },
+        answers: { ...answersFor(1), 2: { not: 'a list' }, 9: answered(9) },
+      },
+      expect: {
+        indicators: ['Getting...', 'Updating...'],
+        downloaded: true,
+        storedDatabase: {
+          hindi: languageTable(5, 'H'),
+          answers: answersFor(1),
+          versions: 4,
+        } as MasterDatabase,
+        currentVersion: 4,
+        completed: 1,
+        total: 5,
+        languages: ['hindi'],
+        reminder: '4 more badges are waiting, continue survey.',
+      },
+    },
+    {
+      name: 'a stored database the survey rule refuses is downloaded again, even when up to date',
+      seed: {
+        token: TOKEN,
+        currentVersion: 3,
+        database: { english: { categories: 'x' }, answers: {}, versions: 3 },
+      },
+      version: UP_TO_DATE,
+      download: v4,
+      expect: {
+        sentVersion: 3,
+        indicators: ['Getting...', 'Updating...'],
+        downloaded: true,
+        storedDatabase: v4,
+        currentVersion: 4,
+        completed: 1,
+        total: 5,
+        languages: ['english', 'hindi'],
+        reminder: '4 more badges are waiting, continue survey.',
       },
     },
     {
@@ -356,9 +420,11 @@ describe('ProfilePage start-up sequence', () => {
     });
 
     it('counts more completed categories than the first language has as all done', async () => {
+      // Only answers of the survey's own categories count: the sixth is one of Hindi's.
+      const database = { ...survey(3, answersFor(1, 2, 3, 4, 5, 6)), hindi: languageTable(6, 'H') };
       seed(world, {
         token: TOKEN,
-        database: survey(3, answersFor(1, 2, 3, 4, 5, 6)),
+        database,
         gmailData: { email: 'a@x.example', givenName: 'Asha' },
       });
       const { fixture } = await launch();
@@ -508,6 +574,39 @@ describe('ProfilePage screen', () => {
     expect(fixture.nativeElement.querySelector('.menu-button ion-icon').getAttribute('name')).toBe(
       'ios-more',
     );
+  });
+
+  it.each([
+    { storage: 'works', fail: [] as ('get' | 'set' | 'setMany')[], message: false, start: true },
+    {
+      storage: 'cannot be written (a full disk)',
+      fail: ['set', 'setMany'] as const,
+      message: true,
+      start: true,
+    },
+    {
+      storage: 'cannot be used at all',
+      fail: ['get', 'set', 'setMany'] as const,
+      message: true,
+      start: false,
+    },
+  ])('when the storage $storage, says so and keeps what still works', async ({ fail, message, start }) => {
+    seed(world, {
+      token: TOKEN,
+      currentVersion: 3,
+      database: survey(3, answersFor(1)),
+      gmailData: { email: 'asha@x.example', givenName: 'Asha' },
+    });
+    world.backend.answer('check-version', UPDATE);
+    world.backend.answer('get-master', survey(4));
+    fail.forEach((op) => world.kv.control.failAlways(op));
+    const { fixture, page } = await launch();
+    fixture.detectChanges();
+    expect(text(fixture, '.storage-trouble')).toBe(message ? STORAGE_TROUBLE_TEXT : null);
+    expect(fixture.nativeElement.querySelector('.start-button') !== null).toBe(start);
+    // The menu still opens.
+    await page.openMenu(new MouseEvent('click'));
+    expect(world.overlays.popovers.created.map((p) => p.options.component)).toEqual([MenuPage]);
   });
 
   it.each([

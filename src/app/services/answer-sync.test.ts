@@ -255,4 +255,67 @@ describe('AnswerQueueStore', () => {
     await queueStore.put(2, answers(2, 2));
     expect(kv.peek('queue')).toEqual({ '2': answers(2, 2) });
   });
+
+  it.each([
+    ['a list', [answers(1, 1)]],
+    ['text', 'queued'],
+  ])('starts afresh from a stored queue that is %s', async (_case, stored) => {
+    kv.seed('queue', stored);
+    await queueStore.put(2, answers(2, 2));
+    expect(kv.peek('queue')).toEqual({ '2': answers(2, 2) });
+  });
+
+  it('keeps an id such as "__proto__" or "constructor" as an ordinary key', async () => {
+    await queueStore.put('__proto__', answers(1, 1));
+    await queueStore.put('constructor', answers(2, 2));
+    const stored = kv.peek('queue') as Record<string, unknown>;
+    expect(Object.keys(stored)).toEqual(['__proto__', 'constructor']);
+    expect(Object.getPrototypeOf(stored)).toBe(Object.prototype);
+  });
+
+  it('reads each entry as it may be uploaded, and removes it once that much was acknowledged', async () => {
+    vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    const broken = [...answers(1, 1), null, { c_id: 1, q_id: 2, answer: 'none' }];
+    kv.seed('queue', { '1': broken, '2': 'not a list', '3': answers(3, 3) });
+    const read = await queueStore.read();
+    expect(read).toEqual({ '1': answers(1, 1), '3': answers(3, 3) });
+    await queueStore.removeUploaded(read!);
+    expect(kv.peek('queue')).toEqual({ '2': 'not a list' });
+  });
+
+  describe('a put that must not be lost', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it('is tried again, further apart each time, until it lands', async () => {
+      kv.control.failNext('get').failNext('get').failNext('set');
+      const issued = await queueStore.issuePutKept(7, answers(7, 1));
+      await expect(issued.written).resolves.toBe(false);
+      const attemptsAfter = async (ms: number) => {
+        await vi.advanceTimersByTimeAsync(ms);
+        return kv.control.callsOf('get').length;
+      };
+      expect(await attemptsAfter(999)).toBe(1);
+      expect(await attemptsAfter(1)).toBe(2); // fails
+      expect(await attemptsAfter(1999)).toBe(2);
+      expect(await attemptsAfter(1)).toBe(3); // reads, but its write fails
+      expect(kv.peek('queue')).toBeNull();
+      expect(await attemptsAfter(4000)).toBe(4);
+      expect(kv.peek('queue')).toEqual({ '7': answers(7, 1) });
+      expect(await attemptsAfter(600_000)).toBe(4);
+    });
+
+    it.each([
+      ['a newer put of the same category', (store: AnswerQueueStore) => store.put(7, answers(7, 2))],
+      ['the logout clear', (store: AnswerQueueStore) => store.exclusive(() => kv.clear())],
+    ])('gives way to %s', async (_case, later) => {
+      kv.control.failNext('get');
+      await queueStore.issuePutKept(7, answers(7, 1));
+      await later(queueStore);
+      const after = kv.peek('queue');
+      await vi.advanceTimersByTimeAsync(600_000);
+      expect(kv.peek('queue')).toEqual(after);
+      expect(kv.control.callsOf('get').length).toBeLessThanOrEqual(2);
+    });
+  });
 });

@@ -148,6 +148,22 @@ describe('VideosPage', () => {
     expect(frames.map((f) => f.getAttribute('src'))).toEqual([VIDEOS[0].url]);
   });
 
+  it.each<[string, unknown]>([
+    ['a null item', null],
+    ['a list', [VIDEOS[1]]],
+    ['text', 'video'],
+    ['an item without an address', { title: 'No url' }],
+    ['an item whose address is a map', { title: 'Map', url: {} }],
+  ])('leaves out %s and shows the rest', async (_case, item) => {
+    vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    world.backend.answer('video-list', {
+      Success: true,
+      data: [item, VIDEOS[0], { url: VIDEOS[1].url, title: 7 }],
+    });
+    await page.ionViewWillEnter();
+    expect(shown(fixture)).toEqual({ placeholders: 0, cards: ['Welcome', ''], error: false });
+  });
+
   it('shimmering placeholders: a 30 % title bar and a player block', () => {
     const el = fixture.nativeElement as HTMLElement;
     fixture.detectChanges();

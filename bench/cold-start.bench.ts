@@ -29,7 +29,7 @@ import {
 import { type PhoneRecords, putOnPhone, signedInRecords } from './support/signed-in-phone';
 import { printTable, ratioSpread, spread } from './support/stats';
 
-const ROUNDS = 9;
+const ROUNDS = 15;
 const READY_TIMEOUT_MS = 60_000;
 
 /** In-page test of "ready": a control drawn (its web component loaded), on a page that is in view. */

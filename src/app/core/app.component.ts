@@ -2,7 +2,6 @@ import { Component, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { StatusBar } from '../platform/status-bar.port';
-import { registerAppIcons } from '../ui/icons';
 import { APP_STATUS_BAR_LOOK } from '../ui/status-bar-look';
 import { Logger } from './logger.service';
 
@@ -16,7 +15,6 @@ export class AppComponent {
   private readonly logger = inject(Logger);
 
   constructor() {
-    registerAppIcons();
     // Once for the whole app; a platform that refuses keeps its own look, and the app goes on.
     this.statusBar
       .setLook(APP_STATUS_BAR_LOOK)

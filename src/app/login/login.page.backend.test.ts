@@ -49,7 +49,7 @@ describe('LoginPage with the backend client', () => {
     await signingIn;
     await settle(world);
 
-    world.page.myForm().myForm.setValue(PROFILE);
+    world.page.myForm()!.myForm.setValue(PROFILE);
     world.el.querySelector<HTMLElement>('login-form ion-button.continue')!.click();
     const update = await nextRequest();
     expect(update.url).toBe(`${API}update-user`);

@@ -296,7 +296,7 @@ describe('LoginPage', () => {
 
     it('keeps the language and the form values when going back from slide 4', async () => {
       await choose('hindi');
-      world.page.myForm().myForm.setValue(PROFILE);
+      world.page.myForm()!.myForm.setValue(PROFILE);
       world.page.slider!.slideTo(3, 0);
       world.page.goback();
       await settle(world);
@@ -321,7 +321,7 @@ describe('LoginPage', () => {
 
     it('does nothing for a form that reports false: no indicator, no call', async () => {
       const create = vi.spyOn(world.loadings, 'create');
-      world.page.myForm().myForm.setValue({ ...PROFILE, city: '' });
+      world.page.myForm()!.myForm.setValue({ ...PROFILE, city: '' });
       await press();
       expect(create).not.toHaveBeenCalled();
       expect(world.api.control.callsOf('sendUserData')).toEqual([]);
@@ -336,7 +336,7 @@ describe('LoginPage', () => {
       async (_case, reply) => {
         world.api.updateReply = reply;
         const tokenWrite = world.credentials.control.holdNext('set');
-        world.page.myForm().myForm.setValue(PROFILE);
+        world.page.myForm()!.myForm.setValue(PROFILE);
         await press();
         expect(world.api.control.callsOf('sendUserData')).toEqual([
           { userdata: PROFILE, gmaildata: FAKE_PROFILE },
@@ -355,14 +355,14 @@ describe('LoginPage', () => {
     it('sends the sign-in profile as stored at the press', async () => {
       const later: SignInProfile = { ...FAKE_PROFILE, givenName: 'Later' };
       world.kv.seed('gmailData', later);
-      world.page.myForm().myForm.setValue(PROFILE);
+      world.page.myForm()!.myForm.setValue(PROFILE);
       await press();
       expect(world.api.control.callsOf('sendUserData')).toEqual([{ userdata: PROFILE, gmaildata: later }]);
     });
 
     it('sends null as the profile when none is stored', async () => {
       world.kv.seed('gmailData', null);
-      world.page.myForm().myForm.setValue(PROFILE);
+      world.page.myForm()!.myForm.setValue(PROFILE);
       await press();
       expect(world.api.control.callsOf('sendUserData')).toEqual([{ userdata: PROFILE, gmaildata: null }]);
     });
@@ -375,7 +375,7 @@ describe('LoginPage', () => {
     ])('stays on slide 4 without a message for %s, signed out', async (_case, reply) => {
       world.api.updateReply = reply;
       world.page.slider!.slideTo(3, 0);
-      world.page.myForm().myForm.setValue(PROFILE);
+      world.page.myForm()!.myForm.setValue(PROFILE);
       await press();
       expect(indicators()).toEqual([]);
       expect(world.alert.messages).toEqual([]);
@@ -387,7 +387,7 @@ describe('LoginPage', () => {
 
     it('shows the alert when "update-user" fails, and lets the indicator go once it is closed', async () => {
       world.api.control.failNext('sendUserData', 'Something bad happened; please try again later.');
-      world.page.myForm().myForm.setValue(PROFILE);
+      world.page.myForm()!.myForm.setValue(PROFILE);
       await press();
       expect(world.alert.open).toEqual([NO_CONNECTION]);
       expect(indicators()).toEqual(['Getting...']);

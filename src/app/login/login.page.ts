@@ -1,10 +1,10 @@
 import {
   ChangeDetectionStrategy,
-  ChangeDetectorRef,
   Component,
   ElementRef,
   OnDestroy,
   afterNextRender,
+  effect,
   inject,
   signal,
   viewChild,
@@ -88,7 +88,6 @@ export class LoginPage implements OnDestroy {
   private readonly sanitizer = inject(DomSanitizer);
   private readonly logger = inject(Logger);
   private readonly records = inject(SignInRecords);
-  private readonly changes = inject(ChangeDetectorRef);
 
   // Bound as text so that their outer spaces stay as they are.
   protected readonly gmailLabel = ' Login With Gmail ';
@@ -102,15 +101,25 @@ export class LoginPage implements OnDestroy {
   slider: Swiper | null = null;
   /**
    * Slides 2 to 4 (the disclaimer, the language and the profile form) are drawn once the sign-in's
-   * answer first moves the deck on, not with the screen: a returning user never needs them.
+   * answer first moves the deck on, not with the screen, and their code is loaded apart, from the
+   * press of " Login With Gmail " on: a returning user never needs them.
    */
   readonly laterSlidesBuilt = signal(false);
-  /** The profile form of slide 4, once drawn. */
-  readonly myForm = viewChild.required(LoginFormComponent);
+  /** The profile form of slide 4, once drawn. Found by its name, so its code can load later. */
+  readonly myForm = viewChild<LoginFormComponent>('profileForm');
+  /** A fill of the form that came before the form itself; applied as soon as it is drawn. */
+  private pendingFill: ProfileFormValue | null = null;
 
   private readonly deckEl = viewChild.required<ElementRef<HTMLElement>>('deck');
 
   constructor() {
+    effect(() => {
+      const form = this.myForm();
+      if (form && this.pendingFill) {
+        form.myForm.setValue(this.pendingFill);
+        this.pendingFill = null;
+      }
+    });
     afterNextRender(() => {
       this.slider = new Swiper(this.deckEl().nativeElement, this.slideOpts);
     });
@@ -162,8 +171,8 @@ export class LoginPage implements OnDestroy {
       await this.alertThenDismiss(indicator, SIGN_IN_FAILED);
       return;
     }
-    this.buildLaterSlides();
-    this.myForm().myForm.setValue(profileFill(answer.data));
+    this.laterSlidesBuilt.set(true);
+    this.fillForm(profileFill(answer.data));
     // The deck moves on while the writes run; the indicator stays until the last one is done.
     const writes = this.records.keepSignIn(answer, profile).finally(() => indicator.dismiss());
     this.showDisclaimer(answer.disclaimer);
@@ -201,11 +210,13 @@ export class LoginPage implements OnDestroy {
     await this.language.choose(code);
   }
 
-  /** Draws slides 2 to 4 now, so that the form can be filled at once. */
-  private buildLaterSlides(): void {
-    if (!this.laterSlidesBuilt()) {
-      this.laterSlidesBuilt.set(true);
-      this.changes.detectChanges();
+  /** All ten members at once: now when the form is drawn, else as soon as it is. */
+  private fillForm(fill: ProfileFormValue): void {
+    const form = this.myForm();
+    if (form) {
+      form.myForm.setValue(fill);
+    } else {
+      this.pendingFill = fill;
     }
   }
 

@@ -1,4 +1,3 @@
-import { UpperCasePipe } from '@angular/common';
 import { Component, OnInit, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -46,7 +45,6 @@ export const STORAGE_TROUBLE_TEXT = 'The survey cannot be stored on this phone r
     IonSelect,
     IonSelectOption,
     TranslatePipe,
-    UpperCasePipe,
     MovingGradientComponent,
     ListPopoverDirective,
   ],
@@ -83,11 +81,14 @@ export class ProfilePage implements OnInit, ViewWillEnter {
 
   /** The start-up sequence under way (or finished), for whoever needs to wait for it. */
   started: Promise<void> = Promise.resolve();
+  /** The start-up sequence has settled: the language select, which is not needed before, is drawn. */
+  protected readonly startSettled = signal(false);
   private shownBefore = false;
 
   ngOnInit(): void {
     // Run at creation, so that a signed-out launch goes to the sign-in screen at once.
     this.started = this.checkLogin();
+    this.started.finally(() => this.startSettled.set(true)).catch(ignore);
   }
 
   /** Every showing after the first: the board or the video list above was removed. */
@@ -118,9 +119,9 @@ export class ProfilePage implements OnInit, ViewWillEnter {
   }
 
   async checkUpdate(): Promise<void> {
-    // Without its animations, and the version is read and asked for while it comes up: the start
-    // waits for neither.
-    const dismiss = await showIndicator(this.loadings, { message: 'Getting...', animated: false }, false);
+    // Without its animations, and the version is read and asked for while it is being made: the
+    // start waits for neither.
+    const indicator = showIndicator(this.loadings, { message: 'Getting...', animated: false }, false);
     // A failed check counts as up to date: the stored database is used.
     let found: 'update' | MasterDatabase | null;
     try {
@@ -130,7 +131,9 @@ export class ProfilePage implements OnInit, ViewWillEnter {
       const stored = updateAvailable ? null : await this.readDatabase();
       found = updateAvailable || stored?.unusable ? 'update' : (stored?.database ?? null);
     } finally {
-      await dismiss();
+      await (
+        await indicator
+      )();
     }
     if (found === 'update') {
       return this.updateNow();
@@ -140,7 +143,7 @@ export class ProfilePage implements OnInit, ViewWillEnter {
   }
 
   async updateNow(): Promise<void> {
-    const dismiss = await showIndicator(this.loadings, { message: 'Updating...', animated: false }, false);
+    const indicator = showIndicator(this.loadings, { message: 'Updating...', animated: false }, false);
     let downloaded: MasterDatabase | null = null;
     try {
       // A reply the survey rule refuses counts as a failed download.
@@ -156,7 +159,9 @@ export class ProfilePage implements OnInit, ViewWillEnter {
     } catch {
       // A failed download (or a failed write of it) leaves the stored database in use.
     } finally {
-      await dismiss();
+      await (
+        await indicator
+      )();
     }
     if (downloaded) {
       this.store.set('currentVersion', downloaded.versions).catch(ignore);
@@ -169,6 +174,9 @@ export class ProfilePage implements OnInit, ViewWillEnter {
 
   async setup(): Promise<void> {
     this.uploads.request();
+    // Asked for together with the language, so the greeting and the start button need no read of
+    // their own after it; taken as the profile further down, in its turn.
+    const profile = this.database() ? this.read('gmailData') : null;
     const storedLanguage = await this.read('language');
     // The sound button follows the stored setting even when there is nothing else to set up.
     this.showSoundSetting();
@@ -183,7 +191,7 @@ export class ProfilePage implements OnInit, ViewWillEnter {
     );
     this.completedCount.set(countCompleted(database));
     this.totalCount.set(countCategories(database, languages[0]));
-    this.loadProfile();
+    this.loadProfile(profile ?? this.read('gmailData'));
     const remaining = this.totalCount() - this.completedCount();
     if (remaining > 0) {
       void this.reminder.schedule(reminderText(remaining));
@@ -235,6 +243,11 @@ export class ProfilePage implements OnInit, ViewWillEnter {
     }
   }
 
+  /** The translation key of a language's name in the select: "PROFILE." and the code in upper case. */
+  protected languageKey(code: string): string {
+    return 'PROFILE.' + code.toUpperCase();
+  }
+
   /** The user's own pick in the select. */
   protected languagePicked(event: Event): void {
     const value: unknown = (event as SelectCustomEvent<string>).detail.value;
@@ -259,8 +272,8 @@ export class ProfilePage implements OnInit, ViewWillEnter {
     this.audio.getAudioStatus().then((status) => this.audoStatus.set(status), ignore);
   }
 
-  private loadProfile(): void {
-    this.read('gmailData').then((profile) => this.userProfile.set(profile ?? {}), ignore);
+  private loadProfile(read: Promise<Partial<SignInProfile> | null>): void {
+    read.then((profile) => this.userProfile.set(profile ?? {}), ignore);
   }
 
   /** A failed read counts as nothing stored, and is said on the screen. */

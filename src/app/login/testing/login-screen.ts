@@ -145,4 +145,4 @@ export const indicators = () => [...document.querySelectorAll('ion-loading')].ma
 export const slide = (world: World) => world.page.slider!.activeIndex;
 export const keysWritten = (world: World) =>
   world.kv.control.callsOf('set').map((c) => (c as { key: string }).key);
-export const formValue = (world: World) => world.page.myForm().myForm.getRawValue();
+export const formValue = (world: World) => world.page.myForm()!.myForm.getRawValue();

@@ -38,7 +38,7 @@ describe('MovingGradientComponent', () => {
     const fixture = TestBed.createComponent(MovingGradientComponent);
     await fixture.whenStable();
     const host = fixture.nativeElement as HTMLElement;
-    const animation = () => getComputedStyle(host).animationName;
+    const animation = () => getComputedStyle(host.querySelector('.layer')!).animationName;
     return { fixture, host, animation };
   }
 
@@ -75,8 +75,11 @@ describe('MovingGradientComponent', () => {
 
   it('is drawn at four times the screen in both directions, on a 15 s cycle', async () => {
     const { host } = await render(new FakeMotionQuery(false));
-    const style = getComputedStyle(host);
-    expect(style.backgroundSize).toBe('400% 400%');
+    // The gradient is one layer of four times the box, which the animation slides.
+    expect(getComputedStyle(host).overflow).toBe('hidden');
+    const style = getComputedStyle(host.querySelector('.layer')!);
+    expect([style.width, style.height]).toEqual(['400%', '400%']);
+    expect(style.backgroundImage).toContain('linear-gradient');
     expect(style.animationDuration).toBe('15s');
     expect(style.animationIterationCount).toBe('infinite');
   });

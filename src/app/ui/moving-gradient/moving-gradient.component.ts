@@ -16,13 +16,24 @@ import { REDUCED_MOTION_QUERY } from './reduced-motion';
   selector: 'app-moving-gradient',
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { slot: 'fixed', 'aria-hidden': 'true', '[class.still]': 'still()' },
-  template: '',
+  // The gradient is drawn once on a layer four times the screen in both directions, and the layer,
+  // not its background, slides: a transform moves without painting again, where a moving
+  // background repaints the whole screen on every frame.
+  template: '<div class="layer"></div>',
   styles: `
     :host {
       position: absolute;
       inset: 0;
       z-index: -1;
+      overflow: hidden;
       pointer-events: none;
+    }
+    .layer {
+      position: absolute;
+      left: 0;
+      top: 0;
+      width: 400%;
+      height: 400%;
       background: linear-gradient(
         -45deg,
         var(--gradient-1, #b24a2a),
@@ -30,22 +41,25 @@ import { REDUCED_MOTION_QUERY } from './reduced-motion';
         var(--gradient-3, #4a56c0),
         var(--gradient-4, #137a72)
       );
-      background-size: 400% 400%;
+      /* Where a 400 % background at 0% 50% would stand. */
+      transform: translate(0, -37.5%);
+      will-change: transform;
       animation: moving-gradient 15s ease infinite;
     }
-    :host(.still) {
+    :host(.still) .layer {
       animation: none;
-      background-position: 0% 50%;
     }
+    /* The layer's place for background positions 0% 50% and 100% 50%: the layer is four times the
+       box, so 100% moves it by three boxes (75 % of itself) and 50% by one and a half (37.5 %). */
     @keyframes moving-gradient {
       0% {
-        background-position: 0% 50%;
+        transform: translate(0, -37.5%);
       }
       50% {
-        background-position: 100% 50%;
+        transform: translate(-75%, -37.5%);
       }
       100% {
-        background-position: 0% 50%;
+        transform: translate(0, -37.5%);
       }
     }
   `,

@@ -16,6 +16,10 @@ export async function openMenuEntry(page: Page, label: string): Promise<void> {
 export async function loadMenu(page: Page): Promise<void> {
   await page.locator('app-profile .menu-button').click();
   await expect(page.locator('ion-popover app-menu ion-list-header')).toHaveText('Menu');
-  await page.keyboard.press('Escape');
-  await expect(page.locator('ion-popover')).toHaveCount(0);
+  // Ionic ignores Escape until the popover has finished presenting, which the menu's header showing
+  // does not prove on a busy machine: pressed too early, it is pressed again.
+  await expect(async () => {
+    await page.keyboard.press('Escape');
+    await expect(page.locator('ion-popover')).toHaveCount(0, { timeout: 2000 });
+  }).toPass();
 }

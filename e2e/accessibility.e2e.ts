@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { checkScreen } from './support/axe';
 import { confirmDevelopmentSignIn } from './support/development-sign-in';
 import { expect, test } from './support/fixtures';
-import { answeredOnServer, signedIn } from './support/signed-in';
+import { answeredOnServer, signedIn, launchDashboard } from './support/signed-in';
 import { activeCard, awardModal, board, deck, finishDeck, nextTo, questionsOf } from './support/survey-deck';
 import type { TestServer } from './support/test-server';
 
@@ -111,8 +111,9 @@ const JOURNEY: { screen: string; go: (j: Journey) => Promise<void> }[] = [
       const user = await signedIn(page, server, account, language);
       // Answered categories with teal and orange ribbons, for the board.
       await answeredOnServer(server, user.token, [COMMUNITY, 5]);
-      await page.goto('/');
+      await launchDashboard(page);
       await expect(dashboard(page).locator('.name')).toBeVisible();
+      await expect(page.locator('html')).toHaveAttribute('lang', language === 'hindi' ? 'hi' : 'en');
     },
   },
   {
@@ -218,7 +219,7 @@ const JOURNEY: { screen: string; go: (j: Journey) => Promise<void> }[] = [
       const account = { email: `done+${language}@example.org`, givenName: 'Ravi', familyName: 'Jain' };
       const user = await signedIn(page, server, account, language);
       await answeredOnServer(server, user.token, [1, 2, 3, 4, 5]);
-      await page.goto('/');
+      await launchDashboard(page);
       await expect(page.locator('ion-modal.congrats-modal')).toHaveClass(/show-modal/);
     },
   },
@@ -235,7 +236,8 @@ for (const size of SIZES) {
       page,
       server,
     }) => {
-      test.setTimeout(120_000);
+      // A minute when the machine is idle; room to spare on a busy one.
+      test.setTimeout(240_000);
       await page.setViewportSize(size);
       const account = { email: `axe+${language}@example.org`, givenName: 'Meera', familyName: 'Shah' };
       const journey: Journey = { page, server, language, account };

@@ -30,19 +30,22 @@ test.describe('the deck keeps the shown card centred', () => {
     await openCategory(page, CATEGORY);
   });
 
-  test('while the keyboard moves focus onto the rows of the next card', async ({ page }) => {
-    await activeCard(page).locator('ion-item').first().focus();
-    const rows = await activeCard(page).locator('ion-item').count();
+  test('while the keyboard moves focus through the rows and on past the shown card', async ({ page }) => {
+    await activeCard(page).locator('button.option').first().focus();
+    const rows = await activeCard(page).locator('button.option').count();
     const focusedSlide = () =>
       page.evaluate(() => {
         const slide = document.activeElement?.closest('.swiper-slide');
         return slide ? [...slide.parentElement!.children].indexOf(slide) : -1;
       });
-    // Each row takes a few Tab presses (Ionic's inner focusable parts); stop once focus has left the card.
-    for (let press = 0; press < rows * 4 && (await focusedSlide()) <= 0; press += 1) {
+    // Past the last row focus leaves the cards for the controls; it never reaches a card not shown.
+    const slides: number[] = [];
+    for (let press = 0; press < rows + 4; press += 1) {
       await page.keyboard.press('Tab');
+      slides.push(await focusedSlide());
     }
-    expect(await focusedSlide()).toBe(1);
+    expect(slides.filter((slide) => slide > 0)).toEqual([]);
+    expect(slides).toContain(-1);
     expect(await placement(page)).toEqual(CENTRED);
   });
 

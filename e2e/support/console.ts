@@ -1,5 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
+import { blockingFindings } from './axe';
 import type { DevelopmentAccount } from './development-sign-in';
 import { answeredOnServer } from './signed-in';
 import type { TestServer } from './test-server';
@@ -24,12 +24,7 @@ export async function openSection(page: Page, name: string): Promise<void> {
 
 /** axe-core over the page as it stands: no serious or critical violation. */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  const grave = violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map(
-      (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
-    );
+  const grave = (await blockingFindings(page)).map((finding) => `${finding.rule}: ${finding.target}`);
   expect(grave, `serious or critical accessibility violations on ${screen}`).toEqual([]);
 }
 

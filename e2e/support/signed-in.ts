@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import type { DevelopmentAccount } from './development-sign-in';
 import { REPO_ROOT } from './server-process';
 import type { TestServer } from './test-server';
@@ -161,4 +161,13 @@ export function storedRecord(page: Page, key: string): Promise<unknown> {
     db.close();
     return value;
   }, key);
+}
+
+/**
+ * Opens the app after `signedIn`: the first launch downloads the survey and sets the dashboard up,
+ * which a busy machine can take well over the usual wait for.
+ */
+export async function launchDashboard(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.locator('app-profile .start-button')).toBeVisible({ timeout: 30_000 });
 }

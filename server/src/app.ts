@@ -29,7 +29,12 @@ import { storableText } from './plugins/storable-text.js';
 import { inlineScriptHashes } from './plugins/inline-script-hashes.js';
 import { postgresRateLimitStore } from './plugins/postgres-rate-limit-store.js';
 import { loggerOptions } from './plugins/logger-options.js';
-import { addSecurityHeaders, defaultHelmetOptions, securityHeaderSet } from './plugins/security-headers.js';
+import {
+  addSecurityHeaders,
+  apiHelmetOptions,
+  defaultHelmetOptions,
+  securityHeaderSet,
+} from './plugins/security-headers.js';
 import { type Clock, systemClock } from './repositories/clock.js';
 import { Repositories } from './repositories/repositories.js';
 import { DAY_MS } from './repositories/token-repository.js';
@@ -84,6 +89,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   addSecurityHeaders(
     app,
     securityHeaderSet(defaultHelmetOptions(inlineScriptHashes(join(config.staticDir, 'index.html')))),
+    [[`${API_PREFIX}/`, securityHeaderSet(apiHelmetOptions())]],
   );
   // Replies (the web app's files, pages and API answers) are compressed when the client accepts it;
   // request bodies are taken as sent.

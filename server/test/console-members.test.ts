@@ -110,7 +110,9 @@ describe('members table', () => {
       feedbackMessages: 0,
     });
     expect((await admin.get('/members/no-such-id')).statusCode).toBe(404);
-    const { entries } = (await admin.get('/audit')).json() as { entries: { action: string; member: string | null }[] };
+    const { entries } = (await admin.get('/audit')).json() as {
+      entries: { action: string; member: string | null }[];
+    };
     expect(entries[0]).toMatchObject({ action: 'view-member', member: 'page-2@example.org' });
   });
 });

@@ -96,3 +96,34 @@ describe.runIf(DATABASE_KIND === 'postgres')('PostgreSQL faults', () => {
     expect((await Promise.all(held)).map((reply) => reply.statusCode)).toEqual([200, 200]);
   });
 });
+
+describe.runIf(DATABASE_KIND === 'postgres')('PostgreSQL ending connections that are in use', () => {
+  it('fails only the requests on them (503), and the server goes on', async () => {
+    const { token } = await t.signIn('in-use@example.org');
+    const locker = await otherConnection();
+    try {
+      await locker.query('BEGIN');
+      await locker.query('LOCK TABLE answers IN ACCESS EXCLUSIVE MODE');
+      // Both writes wait for the lock on a connection of the server's pool, their queries running.
+      const waiting = [1, 2].map(() => t.call('add-answer', { answers: queue }, token));
+      await expect.poll(() => waitingForLocks()).toBe(2);
+      const admin = await otherConnection();
+      try {
+        await admin.query(
+          `SELECT pg_terminate_backend(pid) FROM pg_stat_activity
+           WHERE datname = current_database() AND wait_event_type = 'Lock'`,
+        );
+      } finally {
+        await admin.end();
+      }
+      expect((await Promise.all(waiting)).map((reply) => reply.statusCode)).toEqual([503, 503]);
+    } finally {
+      await locker.query('ROLLBACK');
+      await locker.end();
+    }
+    expect((await t.call('add-answer', { answers: queue }, token)).json()).toEqual({
+      Success: true,
+      stored: 1,
+    });
+  });
+});

@@ -99,6 +99,24 @@ describe('the web app at "/"', () => {
     expect(reply.headers['x-content-type-options']).toBe('nosniff');
     expect(reply.headers['x-frame-options']).toBe('SAMEORIGIN');
   });
+
+  it.each([
+    ['a reply', 'check-version', { version: 0 }, true],
+    ['a refusal before the body is read', 'check-version', { version: 0 }, false],
+    ['a malformed request', 'add-answer', { answers: [] }, true],
+  ])(
+    "sends the API's own headers with %s: nothing loads or frames, and no page's headers",
+    async (_what, endpoint, body, signedIn) => {
+      const token = signedIn ? (await t.signIn('headers@example.org')).token : undefined;
+      const reply = await t.call(endpoint, body, token);
+      expect(reply.headers['content-security-policy']).toBe("default-src 'none';frame-ancestors 'none'");
+      expect(reply.headers['x-frame-options']).toBe('DENY');
+      expect(reply.headers['x-content-type-options']).toBe('nosniff');
+      expect(reply.headers['strict-transport-security']).toMatch(/^max-age=/);
+      expect(reply.headers['cross-origin-opener-policy']).toBeUndefined();
+      expect(reply.headers['x-dns-prefetch-control']).toBeUndefined();
+    },
+  );
 });
 
 describe('CORS of the API', () => {

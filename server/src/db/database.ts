@@ -89,6 +89,11 @@ function postgresPool(url: string, limits: DatabaseLimits, events: DatabaseEvent
   // An idle connection that ends emits "error" on the pool; unheard, it would end the process.
   // The pool has already dropped the connection, and the next query opens a new one.
   pool.on('error', (error) => events.connectionLost(describeConnectionError(error)));
+  // A connection in use that ends emits "error" on its client, which the pool does not hear while
+  // the client is lent out; unheard, that too would end the process (a database restart under
+  // load). The query it was running fails with the same error, which its request answers as 503,
+  // and the client, released with that error, is dropped.
+  pool.on('connect', (client) => client.on('error', ignoreLentClientError));
   return pool;
 }
 
@@ -96,4 +101,8 @@ function postgresPool(url: string, limits: DatabaseLimits, events: DatabaseEvent
 export function describeConnectionError(error: Error & { code?: unknown }): string {
   const code = typeof error.code === 'string' ? ` (${error.code})` : '';
   return `Database connection lost${code}: ${error.message}`;
+}
+
+function ignoreLentClientError(): void {
+  // Reported by the failed query; see postgresPool.
 }

@@ -63,6 +63,27 @@ export function mediaHelmetOptions(allowedOrigins: string[]): HelmetOptions {
 }
 
 /**
+ * The API's JSON replies: nothing in them may load or be framed, and they carry only the headers
+ * that mean something for a reply that is no page (as a REST API should).
+ */
+export function apiHelmetOptions(): HelmetOptions {
+  return {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: { 'default-src': ["'none'"], 'frame-ancestors': ["'none'"] },
+    },
+    crossOriginEmbedderPolicy: false,
+    crossOriginOpenerPolicy: false,
+    originAgentCluster: false,
+    xDnsPrefetchControl: false,
+    xDownloadOptions: false,
+    xPermittedCrossDomainPolicies: false,
+    xXssProtection: false,
+    frameguard: { action: 'deny' },
+  };
+}
+
+/**
  * The headers helmet sends for these options. They depend on nothing in the request, so they are
  * worked out once here instead of by a middleware built anew for every request.
  */
@@ -84,8 +105,21 @@ export function securityHeaderSet(options: HelmetOptions): HeaderSet {
   return Object.freeze(headers);
 }
 
-/** Sends `defaults` with every reply, or the route's own set where it has one. */
-export function addSecurityHeaders(app: FastifyInstance, defaults: HeaderSet): void {
+/**
+ * Sends `defaults` with every reply, or the route's own set where it has one; routes under one of
+ * `byPrefix`'s paths get that path's set (decided once, as each route is added).
+ */
+export function addSecurityHeaders(
+  app: FastifyInstance,
+  defaults: HeaderSet,
+  byPrefix: [prefix: string, headers: HeaderSet][] = [],
+): void {
+  app.addHook('onRoute', (route) => {
+    const match = byPrefix.find(([prefix]) => route.url.startsWith(prefix));
+    if (match && !route.config?.securityHeaders) {
+      route.config = { ...route.config, securityHeaders: match[1] };
+    }
+  });
   app.addHook('onRequest', (request, reply, done) => {
     reply.headers(request.routeOptions.config.securityHeaders ?? defaults);
     done();

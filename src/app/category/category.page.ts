@@ -3,6 +3,7 @@ import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonRow } from '@ionic/angular/ion-row';
+import { TranslatePipe } from '@ngx-translate/core';
 import { HandOffState } from '../core/hand-off-state';
 import { ScreenStack } from '../core/screen-stack.service';
 import { entryOf, sameId } from '../core/store/id-key';
@@ -31,6 +32,7 @@ import { languageTableOf } from './language-table';
     BadgeComponent,
     CornerBackTabComponent,
     MovingGradientComponent,
+    TranslatePipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './category.page.html',

@@ -1,7 +1,9 @@
-import { Component, inject } from '@angular/core';
+import { Component, DOCUMENT, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { StatusBar } from '../platform/status-bar.port';
+import { keepScreensReadable } from '../ui/focus/root-after-overlays';
+import { focusEachNewScreen } from '../ui/focus/screen-focus';
 import { APP_STATUS_BAR_LOOK } from '../ui/status-bar-look';
 import { Logger } from './logger.service';
 
@@ -15,6 +17,8 @@ export class AppComponent {
   private readonly logger = inject(Logger);
 
   constructor() {
+    focusEachNewScreen(inject(DOCUMENT));
+    keepScreensReadable(inject(DOCUMENT));
     // Once for the whole app; a platform that refuses keeps its own look, and the app goes on.
     this.statusBar
       .setLook(APP_STATUS_BAR_LOOK)

@@ -196,6 +196,49 @@ describe('HomePage', () => {
       deck.choose(1);
       expect(deck.page.isSelected(deck.page.quetions()[0], deck.page.quetions()[0].options[0])).toBe(false);
     });
+
+    it("tells screen readers each option's state: a row is a button, pressed while chosen", () => {
+      const deck = openDeck(questionsOf(7, [{ maxSelect: 2 }, {}, {}]));
+      const pressed = () =>
+        [...deck.el.querySelectorAll('.swiper-slide')[0].querySelectorAll('button.option')].map((b) =>
+          b.getAttribute('aria-pressed'),
+        );
+      expect(pressed()).toEqual(['false', 'false', 'false', 'false']);
+      (
+        deck.el.querySelectorAll('.swiper-slide')[0].querySelectorAll('button.option')[2] as HTMLElement
+      ).click();
+      deck.fixture.detectChanges();
+      expect(deck.page.selected().get('70')).toEqual([703]);
+      deck.choose(1);
+      expect(pressed()).toEqual(['true', 'false', 'true', 'false']);
+    });
+  });
+
+  describe('what the keyboard and screen readers reach', () => {
+    const inertCards = (deck: Deck) =>
+      [...deck.el.querySelectorAll('.swiper-slide')].map((card) => card.hasAttribute('inert'));
+
+    it('only the card shown, from the start of each move; then focus is on its question', async () => {
+      const deck = openDeck(questionsOf(7, [{ minSelect: 0 }, { minSelect: 0 }, {}]));
+      expect(inertCards(deck)).toEqual([false, true, true]);
+
+      const moving = deck.page.next();
+      deck.fixture.detectChanges();
+      expect(inertCards(deck)).toEqual([true, false, true]);
+      expect(document.activeElement?.closest('app-home')).toBeNull();
+      await deck.wait(500);
+      await moving;
+      const card = deck.el.querySelectorAll('.swiper-slide')[1];
+      expect(document.activeElement).toBe(card.querySelector('h1'));
+      expect(document.activeElement?.textContent).toBe(deck.page.quetions()[1].text);
+
+      const back = deck.page.previous();
+      deck.fixture.detectChanges();
+      expect(inertCards(deck)).toEqual([false, true, true]);
+      await deck.wait(500);
+      await back;
+      expect(document.activeElement).toBe(deck.el.querySelectorAll('.swiper-slide')[0].querySelector('h1'));
+    });
   });
 
   describe('next and previous', () => {

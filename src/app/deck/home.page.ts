@@ -15,7 +15,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { ToastController } from '@ionic/angular/toast-controller';
 import Swiper from 'swiper';
@@ -29,6 +28,8 @@ import { Subscription } from '../platform/app-lifecycle.port';
 import { HardwareBackButton } from '../platform/hardware-back-button.port';
 import { AudioService } from '../services/audio.service';
 import { CornerBackTabComponent } from '../ui/corner-back-tab/corner-back-tab.component';
+import { focusHeading } from '../ui/focus/focus-heading';
+import { ScrollCueDirective } from '../ui/scroll-cue/scroll-cue.directive';
 import { COVERFLOW_EFFECT, CoverflowEffect } from './coverflow.effect';
 import { ReducedMotion } from '../ui/reduced-motion.service';
 import { COVERFLOW_PARAMS, STILL_COVERFLOW_PARAMS } from './coverflow-transform';
@@ -46,7 +47,16 @@ export const BACK_BUTTON_PRIORITY = 101;
  */
 @Component({
   selector: 'app-home',
-  imports: [IonContent, IonList, IonItem, IonLabel, IonFab, IonButton, IonIcon, CornerBackTabComponent],
+  imports: [
+    IonContent,
+    IonList,
+    IonItem,
+    IonFab,
+    IonButton,
+    IonIcon,
+    CornerBackTabComponent,
+    ScrollCueDirective,
+  ],
   providers: [DeckFinisher],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './home.page.html',
@@ -66,6 +76,11 @@ export class HomePage implements OnInit, OnDestroy {
 
   readonly quetions = signal<Question[]>([]);
   readonly currentQuestion = signal(0);
+  /**
+   * The card shown, or being moved to: the only one Tab and screen readers reach. It changes when a
+   * move starts, where `currentQuestion` changes once the move is over.
+   */
+  readonly shownCard = signal(0);
   /** Question id → chosen option ids, in the order chosen. */
   readonly selected = signal<Selection>(new Map());
   readonly slideOpts: SwiperOptions = {
@@ -116,6 +131,7 @@ export class HomePage implements OnInit, OnDestroy {
     const questions = this.handOff.selectedCategory ?? [];
     this.quetions.set(questions);
     this.currentQuestion.set(0);
+    this.shownCard.set(0);
     this.selected.set(preselection(questions, this.handOff.selectedAnswers));
   }
 
@@ -252,6 +268,9 @@ export class HomePage implements OnInit, OnDestroy {
 
   private async move(direction: 'next' | 'prev'): Promise<void> {
     this.moving = true;
+    const from = this.shownCard();
+    const to = Math.max(0, Math.min(this.quetions().length - 1, from + (direction === 'next' ? 1 : -1)));
+    this.shownCard.set(to);
     if (direction === 'next') {
       this.swiper?.slideNext(MOVE_MS);
     } else {
@@ -259,6 +278,10 @@ export class HomePage implements OnInit, OnDestroy {
     }
     await new Promise((resolve) => setTimeout(resolve, MOVE_MS));
     this.moving = false;
+    if (to !== from) {
+      // The new card's question is what a screen reader reads next, and where Tab goes on from.
+      focusHeading(this.deckEl()?.nativeElement.querySelectorAll('.swiper-slide')[to]);
+    }
   }
 
   private async showTooFew(min: number): Promise<void> {

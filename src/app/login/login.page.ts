@@ -17,6 +17,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { LoadingController } from '@ionic/angular/loading-controller';
+import { TranslatePipe } from '@ngx-translate/core';
 import Swiper from 'swiper';
 import type { SwiperOptions } from 'swiper/types';
 import { LanguageService } from '../core/i18n/language.service';
@@ -30,6 +31,7 @@ import { SystemAlert } from '../platform/system-alert.port';
 import { UpdateUserReply, UserLoginReply } from '../services/api-contract';
 import { ApiService } from '../services/api.service';
 import { CornerBackTabComponent } from '../ui/corner-back-tab/corner-back-tab.component';
+import { focusHeading } from '../ui/focus/focus-heading';
 import { ListPopoverDirective } from '../ui/list-popover/list-popover.directive';
 import { MovingGradientComponent } from '../ui/moving-gradient/moving-gradient.component';
 import { LoginFormComponent } from './login-form/login-form.component';
@@ -70,6 +72,7 @@ type Indicator = HTMLIonLoadingElement;
     CornerBackTabComponent,
     MovingGradientComponent,
     ListPopoverDirective,
+    TranslatePipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './login.page.html',
@@ -99,6 +102,8 @@ export class LoginPage implements OnDestroy {
   readonly selectedLang = signal<LanguageCode | null>(null);
   /** The slide deck, once drawn. */
   slider: Swiper | null = null;
+  /** The slide shown, or being moved to: the only one Tab and screen readers reach. */
+  readonly shownSlide = signal(0);
   /**
    * Slides 2 to 4 (the disclaimer, the language and the profile form) are drawn once the sign-in's
    * answer first moves the deck on, not with the screen, and their code is loaded apart, from the
@@ -111,6 +116,7 @@ export class LoginPage implements OnDestroy {
   private pendingFill: ProfileFormValue | null = null;
 
   private readonly deckEl = viewChild.required<ElementRef<HTMLElement>>('deck');
+  private focusTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor() {
     effect(() => {
@@ -126,19 +132,27 @@ export class LoginPage implements OnDestroy {
   }
 
   ngOnDestroy(): void {
+    clearTimeout(this.focusTimer);
     this.slider?.destroy(true, false);
     this.slider = null;
   }
 
   next(): void {
     this.slider?.slideNext(MOVE_MS);
+    this.moved();
   }
 
   /** One slide back; nothing on the first. */
   goback(): void {
     if (this.slider && this.slider.activeIndex > 0) {
       this.slider.slidePrev(MOVE_MS);
+      this.moved();
     }
+  }
+
+  /** `inert` for every slide but the one shown. */
+  protected inertUnless(slide: number): '' | null {
+    return this.shownSlide() === slide ? null : '';
   }
 
   async gmailClick(): Promise<void> {
@@ -177,7 +191,10 @@ export class LoginPage implements OnDestroy {
     const writes = this.records.keepSignIn(answer, profile).finally(() => indicator.dismiss());
     this.showDisclaimer(answer.disclaimer);
     this.slider?.slideTo(1, MOVE_MS);
+    this.moved();
     await writes;
+    // The indicator hands focus back to the sign-in button it covered, on a slide now out of reach.
+    this.focusShownSlide();
   }
 
   /** Sends the confirmed profile; once it is accepted, the user is signed in. */
@@ -208,6 +225,23 @@ export class LoginPage implements OnDestroy {
   async updateLanguage(code: LanguageCode): Promise<void> {
     this.selectedLang.set(code);
     await this.language.choose(code);
+  }
+
+  /**
+   * Once a move has started, the slide it goes to is the one reachable; when it is in place, focus
+   * goes to its heading, for a screen reader to read next.
+   */
+  private moved(): void {
+    const slide = this.slider?.activeIndex ?? this.shownSlide();
+    if (slide !== this.shownSlide()) {
+      this.shownSlide.set(slide);
+      clearTimeout(this.focusTimer);
+      this.focusTimer = setTimeout(() => this.focusShownSlide(), MOVE_MS);
+    }
+  }
+
+  private focusShownSlide(): void {
+    focusHeading(this.deckEl().nativeElement.querySelectorAll('.swiper-slide')[this.shownSlide()]);
   }
 
   /** All ten members at once: now when the form is drawn, else as soon as it is. */

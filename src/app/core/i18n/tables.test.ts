@@ -68,6 +68,7 @@ const ACCESSIBLE_TEXTS: readonly (readonly [key: string, english: string, hindi:
   ['A11Y.answered', 'Answered', 'उत्तर दिया गया'],
   ['A11Y.notAnswered', 'Not answered yet', 'अभी उत्तर नहीं दिया गया'],
   ['A11Y.profile', 'Your profile', 'आपकी प्रोफ़ाइल'],
+  ['A11Y.required', 'Required', 'आवश्यक'],
 ];
 
 /** The dashboard's note of answers waiting for upload, after the screen readers' group. */

@@ -308,4 +308,76 @@ describe('LoginFormComponent', () => {
       expect(errorOf('sampraday')).toBe(ERRORS.textErr);
     });
   });
+
+  describe('for screen readers and keyboards', () => {
+    /** The element that takes focus in a row: the native input, or the select's own button. */
+    const focusable = (member: ProfileMember): HTMLElement => {
+      const select = row(member).querySelector('ion-select');
+      return select
+        ? select.shadowRoot!.querySelector<HTMLElement>('button')!
+        : row(member).querySelector<HTMLElement>('ion-input input')!;
+    };
+    /** The text a screen reader reads after the field's name: what `aria-describedby` points at. */
+    const descriptionOf = (member: ProfileMember) => {
+      const field = focusable(member);
+      const ids = field.getAttribute('aria-describedby')?.split(' ') ?? [];
+      const root = field.getRootNode() as Document | ShadowRoot;
+      return ids
+        .map((id) => root.getElementById(id)?.textContent ?? '')
+        .join(' ')
+        .trim();
+    };
+    const focused = () => {
+      let el = document.activeElement;
+      while (el?.shadowRoot?.activeElement) {
+        el = el.shadowRoot.activeElement;
+      }
+      return el;
+    };
+
+    const SELECTS: ProfileMember[] = ['gender', 'religion', 'sampraday', 'qualification'];
+
+    it('marks the nine required fields as required, and not the referral code', () => {
+      // A text field natively; a select, whose button can carry no aria-required, in its description.
+      const required = MEMBERS.filter((m) =>
+        SELECTS.includes(m)
+          ? descriptionOf(m) === 'A11Y.required'
+          : (focusable(m) as HTMLInputElement).required,
+      );
+      expect(required).toEqual(MEMBERS.filter((m) => m !== 'refered_by'));
+    });
+
+    it("links each error line to its field, only while the line shows, and hides the line's copy", async () => {
+      expect(MEMBERS.map(descriptionOf)).toEqual(
+        MEMBERS.map((m) => (SELECTS.includes(m) ? 'A11Y.required' : '')),
+      );
+      await press();
+      expect(MEMBERS.map(descriptionOf)).toEqual(MEMBERS.map((m) => errorOf(m) ?? ''));
+      expect(descriptionOf('gender')).toBe(ERRORS.selectErr);
+      expect(row('age').querySelector('.error-line')?.getAttribute('aria-hidden')).toBe('true');
+
+      await type('age', '42');
+      expect(descriptionOf('age')).toBe('');
+      expect(descriptionOf('country')).toBe(ERRORS.textErr);
+    });
+
+    it.each<[string, Partial<ProfileFormValue>, ProfileMember]>([
+      ['an untouched form', {}, 'age'],
+      ['a form whose first error is a select', { age: 42 }, 'gender'],
+      ['a form whose only error is further down', { ...VALID, city: '' }, 'city'],
+    ])('a press on %s puts focus on the first field in error', async (_case, values, first) => {
+      form.myForm.patchValue(values);
+      await press();
+      expect(reports).toEqual([false]);
+      expect(focused()).toBe(focusable(first));
+    });
+
+    it('a press on a valid form moves no focus', async () => {
+      form.myForm.setValue(VALID);
+      const before = focused();
+      await press();
+      expect(reports).toEqual([VALID]);
+      expect(focused()).toBe(before);
+    });
+  });
 });

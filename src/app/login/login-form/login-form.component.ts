@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, inject, output, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  Injector,
+  afterNextRender,
+  inject,
+  output,
+  signal,
+} from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -11,6 +20,8 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { LanguageService } from '../../core/i18n/language.service';
 import { ListPopoverDirective } from '../../ui/list-popover/list-popover.directive';
 import { LanguageCode, ProfileFormValue } from '../../core/store/records';
+import { scrollIntoBox } from '../../ui/focus/scroll-into-box';
+import { focusField } from './focus-field';
 import { PROFILE_FIELDS, ProfileField } from './profile-fields';
 import { buildProfileForm } from './profile-form';
 
@@ -37,6 +48,8 @@ import { buildProfileForm } from './profile-form';
 })
 export class LoginFormComponent {
   private readonly language = inject(LanguageService);
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+  private readonly injector = inject(Injector);
 
   readonly myForm = buildProfileForm();
   /** Raised by the first press of "Continue" and never lowered. */
@@ -67,7 +80,32 @@ export class LoginFormComponent {
 
   onSubmit(): void {
     this.submitAttempt.set(true);
-    this.onsubmit.emit(this.myForm.valid ? this.myForm.getRawValue() : false);
+    const valid = this.myForm.valid;
+    this.onsubmit.emit(valid ? this.myForm.getRawValue() : false);
+    if (!valid) {
+      this.focusFirstError();
+    }
+  }
+
+  /**
+   * Scrolls to the first field in error and puts focus on it, once its error line is drawn, so the
+   * user lands where the form needs them and a screen reader reads the field with its error.
+   */
+  private focusFirstError(): void {
+    const first = this.fields.find((field) => this.showsError(field));
+    if (!first) {
+      return;
+    }
+    afterNextRender(
+      () => {
+        const row = this.host.querySelector<HTMLElement>(`[data-member="${first.name}"]`);
+        if (row) {
+          scrollIntoBox(row);
+          focusField(row.querySelector('ion-input, ion-select'));
+        }
+      },
+      { injector: this.injector },
+    );
   }
 
   /** Switches the active language without storing the choice. */

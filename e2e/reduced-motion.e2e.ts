@@ -1,0 +1,108 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
+import { answeredOnServer, signedIn, launchDashboard } from './support/signed-in';
+import { activeCard, awardModal, board, deck, finishDeck, nextTo, questionsOf } from './support/survey-deck';
+
+test.use({ reducedMotion: 'reduce' });
+
+/**
+ * Every animation running or waiting to run that lasts longer than 200 ms, infinite ones included,
+ * but the card move itself (the deck's 500 ms slide, which its logic waits for).
+ */
+function longMotion(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    document
+      .getAnimations()
+      .filter((animation) => {
+        const target = (animation.effect as KeyframeEffect | null)?.target;
+        const cardMove =
+          animation instanceof CSSTransition &&
+          target instanceof Element &&
+          target.matches('.swiper-wrapper, .swiper-slide, .swiper-slide-shadow-coverflow');
+        const duration = animation.effect?.getComputedTiming().activeDuration;
+        return !cardMove && animation.playState !== 'finished' && Number(duration) > 200;
+      })
+      .map((animation) => {
+        const target = (animation.effect as KeyframeEffect | null)?.target as Element | null;
+        const name =
+          animation instanceof CSSAnimation
+            ? animation.animationName
+            : animation instanceof CSSTransition
+              ? animation.transitionProperty
+              : 'script';
+        return `${name} on ${target?.tagName.toLowerCase()}.${target?.className}`.slice(0, 90);
+      }),
+  );
+}
+
+/** The largest turn about the vertical axis among the deck's cards, in degrees. */
+function largestTurn(page: Page): Promise<number> {
+  return deck(page)
+    .locator('.swiper-slide')
+    .evaluateAll((cards) =>
+      Math.max(
+        ...cards.map((card) => {
+          const match = /rotateY\((-?[\d.]+)deg\)/.exec(card.style.transform);
+          return match ? Math.abs(Number(match[1])) : 0;
+        }),
+      ),
+    );
+}
+
+test('asked for reduced motion, nothing moves longer than 200 ms but the card move, which turns no card', async ({
+  page,
+  server,
+}) => {
+  test.setTimeout(90_000);
+  await page.goto('/login');
+  await expect(page.locator('app-login .gmail')).toBeVisible();
+  expect(await longMotion(page), 'the sign-in').toEqual([]);
+
+  const user = await signedIn(page, server, {
+    email: 'still@example.org',
+    givenName: 'Sita',
+    familyName: 'Rao',
+  });
+  await answeredOnServer(server, user.token, [1]);
+  await launchDashboard(page);
+  await expect(page.locator('app-profile .name')).toBeVisible();
+  expect(await longMotion(page), 'the dashboard').toEqual([]);
+
+  await page.locator('app-profile .start-button').click();
+  await expect(board(page).locator('.cate-tile.animate-scale')).toHaveCount(4);
+  expect(await longMotion(page), 'the board').toEqual([]);
+
+  await board(page).locator('.cate-tile').nth(1).click();
+  const community = questionsOf(2);
+  await expect(activeCard(page).locator('.pill')).toHaveText(`1/${community.length}`);
+  expect(await largestTurn(page)).toBe(0);
+  await activeCard(page).locator('button.option').first().click();
+  await deck(page).locator('ion-button.next').click();
+  // Mid-move: only the cards' own slide runs, flat.
+  expect(await longMotion(page), 'a card move').toEqual([]);
+  expect(await largestTurn(page)).toBe(0);
+  await expect(activeCard(page).locator('.pill')).toHaveText(`2/${community.length}`);
+  for (let k = 1; k < community.length; k += 1) {
+    await activeCard(page).locator('button.option').first().click();
+    if (k < community.length - 1) {
+      await nextTo(page, `${k + 2}/${community.length}`);
+    }
+  }
+  await finishDeck(page);
+  await expect(awardModal(page).locator('app-badge')).toBeVisible();
+  expect(await longMotion(page), 'the award modal over the board').toEqual([]);
+  await expect(awardModal(page)).toHaveCount(0, { timeout: 6_000 });
+  // The new badge fades in briefly instead of its stamp.
+  await expect(board(page).locator('.animate-badge')).toHaveCount(1);
+  expect(await longMotion(page), 'the board with the new badge').toEqual([]);
+
+  const done = await signedIn(page, server, {
+    email: 'still+done@example.org',
+    givenName: 'Sita',
+    familyName: 'Rao',
+  });
+  await answeredOnServer(server, done.token, [1, 2, 3, 4, 5]);
+  await launchDashboard(page);
+  await expect(page.locator('ion-modal.congrats-modal')).toHaveClass(/show-modal/);
+  expect(await longMotion(page), 'the congratulations modal').toEqual([]);
+});

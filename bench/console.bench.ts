@@ -219,7 +219,9 @@ async function main(): Promise<void> {
   async function inMemoryCsv(): Promise<number> {
     const rows = await repos.answers.exportAll();
     const surveys = new Map([[1, (await repos.surveys.load(1))!]]);
-    const csv = answersCsv(rows, surveys, 1);
+    const csv = answersCsv(rows, surveys, 1, (row, reason) => {
+      throw new Error(`seeded row of ${row.email} not exported: ${reason}`);
+    });
     _held = { rows, csv };
     return Buffer.byteLength(csv);
   }

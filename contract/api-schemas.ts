@@ -1,10 +1,11 @@
 import { Type } from 'typebox';
-import { AnswerQueue } from './record-schemas.js';
+import type { MasterDatabase as MasterDatabaseRecord } from './master-database-rule.js';
+import { AnswerQueue, LanguageTable } from './record-schemas.js';
 
 export { AnswerQueue, AnswerRecord, Id } from './record-schemas.js';
 
 /**
- * Request and reply shapes of the app's six endpoints. Limits bound what one request may carry;
+ * Request and reply shapes of the app's endpoints. Limits bound what one request may carry;
  * well-formed answers are never refused for what they say, only for their shape.
  */
 
@@ -98,8 +99,16 @@ export const CheckVersionReply = Type.Object({ message: Type.String(), versions:
 
 export const EmptyBody = Type.Object({});
 
-/** The master database: language entries in published order, then `answers`, then `versions`. */
-export const MasterDatabase = Type.Record(Type.String(), Type.Unknown());
+/**
+ * The master database: language entries in published order, then `answers` (only this user's, for
+ * the published categories), then `versions`. Its type is the one the app's database rule gives.
+ */
+export const MasterDatabase = Type.Unsafe<MasterDatabaseRecord>(
+  Type.Object(
+    { answers: AnswerQueue, versions: Type.Integer({ minimum: 0 }) },
+    { additionalProperties: LanguageTable },
+  ),
+);
 
 export const AddAnswerBody = Type.Object({
   answers: AnswerQueue,
@@ -114,7 +123,7 @@ export const VideoListReply = Type.Object({
   data: Type.Array(Type.Object({ title: Type.String(), url: Type.String() })),
 });
 
-export const ErrorReply = Type.Object({ message: Type.String() });
+export const ErrorReply = Type.Object({ message: Type.String() }, { additionalProperties: false });
 
 /** "logout": the bearer token of the request is revoked. */
 export const LogoutReply = Type.Object({ Success: Type.Boolean() });

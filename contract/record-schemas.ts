@@ -48,3 +48,46 @@ export const AnswerList = Type.Array(AnswerRecord, { maxItems: 500 });
 /** Category id → that category's complete answer list. */
 export const AnswerQueue = IdKeyed(AnswerList, { maxProperties: 500 });
 export type AnswerQueue = Static<typeof AnswerQueue>;
+
+const Text = (maxLength: number) => Type.String({ maxLength });
+
+/** A choice of a question. */
+export const AnswerOption = Type.Object(
+  { id: Id, tag: Text(32), text: Type.String({ minLength: 1, maxLength: 1000 }) },
+  { additionalProperties: false },
+);
+
+/** A question of a category's deck, with the fewest and most options to choose. */
+export const Question = Type.Object(
+  {
+    id: Id,
+    category_id: Id,
+    text: Type.String({ minLength: 1, maxLength: 2000 }),
+    minSelect: Type.Integer({ minimum: 0, maximum: 100 }),
+    maxSelect: Type.Integer({ minimum: 1, maximum: 100 }),
+    options: Type.Array(AnswerOption, { minItems: 1, maxItems: 100 }),
+  },
+  { additionalProperties: false },
+);
+
+/** A category tile: `badgeInfo` is JSON text of the badge, or empty, or null. */
+export const Category = Type.Object(
+  {
+    id: Id,
+    name: Text(200),
+    /** An address, or a path under the server ("/media/…") that is made absolute when served. */
+    image: Text(2000),
+    badgeInfo: Type.Union([Type.String({ maxLength: 2000 }), Type.Null()]),
+  },
+  { additionalProperties: false },
+);
+
+/** The survey in one language: categories in display order, each one's questions by its id. */
+export const LanguageTable = Type.Object(
+  {
+    categories: Type.Array(Category, { minItems: 1, maxItems: 200 }),
+    questions: IdKeyed(Type.Array(Question, { minItems: 1, maxItems: 500 }), { maxProperties: 200 }),
+  },
+  { additionalProperties: false },
+);
+export type LanguageTable = Static<typeof LanguageTable>;

@@ -19,7 +19,7 @@ const BUILDS = [
     what: 'the web app',
     dir: APP_DIR,
     args: ['build', 'orvanta', '--configuration', 'demo'],
-    sources: ['src', 'public', 'tsconfig.app.json', ...SHARED],
+    sources: ['src', 'public', 'contract', 'tsconfig.app.json', ...SHARED],
   },
   {
     what: "the organisers' console",

@@ -4,9 +4,14 @@ import { findPostgresBin, POSTGRES_MISSING } from './test/helpers/postgres-bin.j
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
-/** Unit tests need no database; the rest run once on SQLite and once on PostgreSQL when it is installed. */
+/**
+ * Unit tests need no database; the database suites run once on SQLite and once on PostgreSQL when it
+ * is installed; the fault suite runs once, with databases (and PostgreSQL clusters) of its own.
+ */
 const UNIT = 'test/unit/**/*.test.ts';
 const WITH_DATABASE = 'test/*.test.ts';
+/** Faults that need the server as a process of its own and databases of their own: run once. */
+const FAULTS = 'test/faults/**/*.test.ts';
 
 const hasPostgres = findPostgresBin() !== null;
 if (!hasPostgres) {
@@ -23,6 +28,7 @@ export default defineConfig({
     hookTimeout: 60000,
     projects: [
       { test: { name: 'unit', root, include: [UNIT], environment: 'node' } },
+      { test: { name: 'faults', root, include: [FAULTS], environment: 'node', testTimeout: 120000 } },
       {
         test: {
           name: 'sqlite',

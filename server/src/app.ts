@@ -1,6 +1,6 @@
 import { join } from 'node:path';
-import rateLimit from '@fastify/rate-limit';
 import compress from '@fastify/compress';
+import rateLimit, { type FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
@@ -52,6 +52,8 @@ export interface AppOptions {
   content: SiteContent;
   /** How sign-in tokens are checked; by default Google's, plus development tokens in that mode. */
   verifier?: IdentityVerifier;
+  /** Where the rate limits keep their counters; this process's memory by default. */
+  rateLimitStore?: FastifyRateLimitStoreCtor;
   /** The time now; the system's by default. */
   clock?: Clock;
   /** Fastify's logger setting; by default pino at the configured level with our redaction. */
@@ -94,10 +96,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // Replies (the web app's files, pages and API answers) are compressed when the client accepts it;
   // request bodies are taken as sent.
   await app.register(compress, { global: true, globalDecompression: false, encodings: ['br', 'gzip'] });
-  // On PostgreSQL the limits hold for all instances together; SQLite's one instance counts in memory.
+  // On PostgreSQL the limits hold for all instances together; SQLite's one instance counts in memory;
+  // a test may hand in a store of its own. A store that fails lets the request through: a limit must
+  // not take the service down with it.
+  const rateLimitStore =
+    options.rateLimitStore ?? (config.database.kind === 'postgres' ? postgresRateLimitStore(db) : undefined);
   await app.register(rateLimit, {
     global: false,
-    ...(config.database.kind === 'postgres' ? { store: postgresRateLimitStore(db) } : {}),
+    skipOnError: true,
+    ...(rateLimitStore ? { store: rateLimitStore } : {}),
   });
   // Only gives replies `sendFile`; the media and web-app routes decide what is served.
   await app.register(fastifyStatic, { root: config.mediaDir, serve: false });

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { useTestApp } from './helpers/test-app.js';
+import { demoSurvey, useTestApp } from './helpers/test-app.js';
 
 const t = useTestApp();
 
@@ -98,7 +98,6 @@ describe('add-answer', () => {
 
   const storedWhateverTheySay: [string, Record<string, unknown>][] = [
     ['an option the survey does not have', { '1': [record(1, 101, 999999)] }],
-    ['a category the survey does not have', { '42': [record(42, 4201, 1)] }],
     ['ids as text', { '4': [record('4', '401', '4011')] }],
     ['a question answered with no option', { '5': [record(5, 501)] }],
     ['an empty category list', { '5': [] }],
@@ -112,6 +111,30 @@ describe('add-answer', () => {
       expect(reply.json()).toEqual({ Success: true, stored: Object.keys(queue).length });
     },
   );
+
+  it('stores nothing for a category no published version has, and still answers Success', async () => {
+    const { token: fresh } = await t.signIn('unknown-category@example.org');
+    const queue = { '42': [record(42, 4201, 1)], '1': [record(1, 101, 1011)] };
+    expect((await t.call('add-answer', { answers: queue }, fresh)).json()).toEqual({
+      Success: true,
+      stored: 1,
+    });
+    expect((await savedRows('unknown-category@example.org')).map((row) => row.category_id)).toEqual(['1']);
+  });
+
+  it('bounds a list by every published version: an older, larger category still fits', async () => {
+    const smaller = demoSurvey();
+    for (const table of Object.values(smaller)) {
+      table.questions['3'] = table.questions['3']!.slice(0, 2);
+    }
+    await t.repos.surveys.publish(smaller, 'smaller.json');
+    const { token: fresh } = await t.signIn('older-version@example.org');
+    const six = [301, 302, 303, 304, 305, 306].map((q) => record(3, q, 3011));
+    expect((await t.call('add-answer', { answers: { '3': six } }, fresh)).json()).toEqual({
+      Success: true,
+      stored: 1,
+    });
+  });
 
   it('accepts an empty queue and stores nothing', async () => {
     const { token: fresh } = await t.signIn('empty@example.org');
@@ -157,6 +180,11 @@ describe('add-answer', () => {
       'arbitrary JSON under a key of another form',
       { answers: { '1\n': { deep: [{ nested: 'x'.repeat(1000) }], more: Array(1000).fill({ a: 1 }) } } },
     ],
+    [
+      'more records than the category has questions',
+      { answers: { '2': [1, 2, 3, 4, 5].map((q) => record(2, q, 1)) } },
+    ],
+    ['more choices than its questions have options', { answers: { '4': [record(4, 401, 1, 2, 3, 4, 5)] } }],
     [
       'more choices than any question has',
       { answers: { '1': [record(1, 101, ...Array.from({ length: 101 }, (_, i) => i))] } },

@@ -10,11 +10,25 @@ const dir = mkdtempSync(join(tmpdir(), 'orvanta-cli-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 async function cli(...args: string[]) {
+  return run(false, args);
+}
+
+/** The command with both streams on a terminal. */
+async function onTerminal(...args: string[]) {
+  return run(true, args);
+}
+
+async function run(terminal: boolean, args: string[]) {
   let out = '';
   let err = '';
   const code = await runCli(
     args,
-    { out: (text) => (out += text), err: (text) => (err += text) },
+    {
+      out: (text) => (out += text),
+      err: (text) => (err += text),
+      outIsTerminal: terminal,
+      errIsTerminal: terminal,
+    },
     t.database.env,
   );
   return { code, out, err };
@@ -99,7 +113,7 @@ describe('users, export, feedback and revoke', () => {
             { c_id: 1, q_id: 101, answer: [{ id: 1012 }] },
             { c_id: 1, q_id: 103, answer: [{ id: 1031 }, { id: 1033 }] },
           ],
-          '9': [{ c_id: 9, q_id: '=HYPERLINK("x")', answer: [] }],
+          '2': [{ c_id: 2, q_id: '=HYPERLINK("x")', answer: [] }],
         },
       },
       token,
@@ -128,7 +142,7 @@ describe('users, export, feedback and revoke', () => {
     expect(lines[2]).toContain(
       ',103,Which morning practices do you follow? (choose up to 2),1031|1033,Prayer|Yoga,2,',
     );
-    expect(lines[3]).toContain(`,9,,"'=HYPERLINK(""x"")",,,,2,`);
+    expect(lines[3]).toContain(`,2,Community,"'=HYPERLINK(""x"")",,,,2,`);
     expect(lines).toHaveLength(4);
   });
 
@@ -140,7 +154,7 @@ describe('users, export, feedback and revoke', () => {
         { c_id: 1, q_id: 101, answer: [{ id: 1012 }] },
         { c_id: 1, q_id: 103, answer: [{ id: 1031 }, { id: 1033 }] },
       ],
-      '9': [{ c_id: 9, q_id: '=HYPERLINK("x")', answer: [] }],
+      '2': [{ c_id: 2, q_id: '=HYPERLINK("x")', answer: [] }],
     });
     expect(JSON.parse((await cli('answers', 'silent@example.org')).out)).toEqual({});
     expect((await cli('answers', 'nobody@example.org')).code).toBe(1);
@@ -159,6 +173,73 @@ describe('users, export, feedback and revoke', () => {
       .poll(async () => (await t.call('video-list', {}, token)).statusCode, { timeout: 5000, interval: 20 })
       .toBe(401);
     expect((await cli('revoke', 'nobody@example.org')).code).toBe(1);
+  });
+
+  it('reports a stored category that is no answer list, and exports and prints the rest', async () => {
+    const user = await t.repos.users.findByEmail('cli@example.org');
+    const broken = [
+      ['3', '5'],
+      ['4', '[{"c_id":4,"q_id":401'],
+      ['5', '[{"c_id":5,"q_id":501}]'],
+    ];
+    for (const [category, records] of broken) {
+      await t.repos.db
+        .insertInto('answers')
+        .values({
+          user_id: user!.id,
+          category_id: category!,
+          records: records!,
+          survey_version: 2,
+          updated_at: 'x',
+        })
+        .execute();
+    }
+    try {
+      const file = join(dir, 'with-bad-rows.csv');
+      const exported = await cli('export', file);
+      expect(exported.code).toBe(0);
+      expect(exported.err).toContain(
+        'Left out the saved answers of cli@example.org in category "3": its answers are not a list',
+      );
+      expect(exported.err).toContain('category "4": its answers are not JSON');
+      expect(exported.err).toContain('category "5": its answers are not a list of answer records');
+      expect(exported.err).toContain('Wrote 2 saved categories to');
+      expect(readFileSync(file, 'utf8').trimEnd().split('\r\n')).toHaveLength(4);
+
+      const printed = await cli('answers', 'cli@example.org');
+      expect(printed.code).toBe(0);
+      expect(Object.keys(JSON.parse(printed.out))).toEqual(['1', '2']);
+      expect(printed.err.match(/Left out category/g)).toHaveLength(3);
+    } finally {
+      await t.repos.db.deleteFrom('answers').where('category_id', 'in', ['3', '4', '5']).execute();
+    }
+  });
+
+  it("prints members' names and messages to a terminal without their control characters", async () => {
+    const { token: sly } = await t.signIn('sly@example.org', '\u001b]0;owned\u0007Eve', '\u001b[2J\u202eyl');
+    await t.call('add-answer', { answers: { '1': [{ c_id: 1, q_id: 101, answer: [] }] } }, sly);
+    const user = await t.repos.users.findByEmail('sly@example.org');
+    await t.repos.feedback.add(
+      user!.id,
+      'english',
+      'Hello\r\u001b[1A\u001b[2Kfrom \u009b31m the\tpast\nline two',
+    );
+
+    const outputs = [
+      await onTerminal('users'),
+      await onTerminal('feedback'),
+      await onTerminal('answers', 'sly@example.org'),
+      await onTerminal('export'),
+    ];
+    for (const { code, out } of outputs) {
+      expect(code).toBe(0);
+      // eslint-disable-next-line no-control-regex
+      expect(out).not.toMatch(/[\u0000-\u0008\u000b-\u001f\u007f-\u009f\u202e]/);
+    }
+    expect(outputs[0]!.out).toContain('sly@example.org\t\uFFFD]0;owned\uFFFDEve \uFFFD[2J\uFFFDyl\t');
+    expect(outputs[1]!.out).toContain('Hello\uFFFD\uFFFD[1A\uFFFD[2Kfrom \uFFFD31m the\tpast\nline two');
+    // Into a file or a pipe the data stays as stored.
+    expect((await cli('feedback')).out).toContain('Hello\r\u001b[1A');
   });
 
   it('explains its usage for an unknown command or a missing argument', async () => {

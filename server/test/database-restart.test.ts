@@ -6,7 +6,8 @@ import { loadConfig } from '../src/config/config.js';
 import { loadSiteContent } from '../src/content/site-content.js';
 import { type Db, openDatabase } from '../src/db/database.js';
 import { migrateToLatest } from '../src/db/migrations.js';
-import { API } from './helpers/test-app.js';
+import { Repositories } from '../src/repositories/repositories.js';
+import { API, demoSurvey } from './helpers/test-app.js';
 import { DATABASE_KIND } from './helpers/test-database.js';
 import { ThrowawayPostgres } from './helpers/throwaway-postgres.js';
 
@@ -29,6 +30,8 @@ describe.runIf(DATABASE_KIND === 'postgres')('PostgreSQL restarted while request
       connectionLost: (description) => lost.push(description),
     });
     await migrateToLatest(db);
+    // Answers are written only for categories of a published survey.
+    await new Repositories(db).surveys.publish(demoSurvey(), 'survey.json');
     app = await buildApp({ config, db, content: loadSiteContent(config.contentFile), logger: false });
   });
   afterAll(async () => {

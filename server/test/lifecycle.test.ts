@@ -1,14 +1,18 @@
 import { connect, type Socket } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { makeDevToken } from '../src/auth/dev-token.js';
+import { Repositories } from '../src/repositories/repositories.js';
 import { PROCESS_TEST_MS, ServerProcess } from './helpers/server-process.js';
 import { createTestDatabase, type TestDatabase } from './helpers/test-database.js';
+import { demoSurvey } from './helpers/test-app.js';
 
 // The server as a process of its own, the way a load balancer and an orchestrator see it.
 let database: TestDatabase;
 const started: ServerProcess[] = [];
 beforeAll(async () => {
   database = await createTestDatabase();
+  // Answers are kept only for categories of a published survey.
+  await new Repositories(database.db).surveys.publish(demoSurvey(), 'survey.json');
 });
 afterEach(async () => {
   await Promise.all(started.splice(0).map((server) => server.kill()));
@@ -73,8 +77,13 @@ describe('SIGTERM', { timeout: PROCESS_TEST_MS }, () => {
     const server = await start();
     const token = await signIn(server, 'in-flight@example.org');
     const { port } = new URL(server.url);
+    // Twelve uploads over the published survey's categories, each list naming its request.
+    const categories = demoSurvey()['english']!.categories.map((category) => Number(category.id));
+    const categoryOf = (i: number) => categories[i % categories.length]!;
     const bodies = Array.from({ length: 12 }, (_, i) =>
-      JSON.stringify({ answers: { [String(i + 1)]: [{ c_id: i + 1, q_id: 1, answer: [{ id: 7 }] }] } }),
+      JSON.stringify({
+        answers: { [String(categoryOf(i))]: [{ c_id: categoryOf(i), q_id: `in-flight-${i}`, answer: [] }] },
+      }),
     );
 
     // Each request is sent up to the middle of its body, so all of them are in flight at the signal.
@@ -123,7 +132,7 @@ describe('SIGTERM', { timeout: PROCESS_TEST_MS }, () => {
       .where('user_id', '=', user.id)
       .execute();
     expect(rows.map((row) => Number(row.category_id)).sort((a, b) => a - b)).toEqual(
-      bodies.map((_, i) => i + 1),
+      [...categories].sort((a, b) => a - b),
     );
   });
 });

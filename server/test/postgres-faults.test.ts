@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import pg from 'pg';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { useTestApp } from './helpers/test-app.js';
@@ -65,6 +66,18 @@ describe.runIf(DATABASE_KIND === 'postgres')('PostgreSQL faults', () => {
     for (const endpoint of ['get-master', 'video-list', 'check-version']) {
       expect((await t.call(endpoint, { version: 0 }, token)).statusCode).toBe(200);
     }
+  });
+
+  it('lives through the end of a connection that is checked out between two queries', async () => {
+    other = await otherConnection();
+    const before = lost.length;
+    await t.repos.db.connection().execute(async (connection) => {
+      const { rows } = await sql<{ pid: number }>`SELECT pg_backend_pid() AS pid`.execute(connection);
+      await other!.query('SELECT pg_terminate_backend($1)', [rows[0]!.pid]);
+      await expect.poll(() => lost.length).toBe(before + 1);
+    });
+    expect(lost.at(-1)).toMatch(/^Database connection lost \(57P01\)/);
+    expect((await t.call('video-list', {}, token)).statusCode).toBe(200);
   });
 
   it('answers 503 with Retry-After when a statement runs past its limit, and then carries on', async () => {

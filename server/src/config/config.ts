@@ -5,7 +5,9 @@ import {
   type HttpLimits,
   readDatabaseLimits,
   readHttpLimits,
+  readRateLimits,
   readSessionLimits,
+  type RateLimits,
   type SessionLimits,
 } from './limits.js';
 import { parseBoolean, parseInteger, parsePort } from './parsers.js';
@@ -56,6 +58,8 @@ export interface Config {
   sessions: SessionLimits;
   /** Timeouts of client connections and their number. */
   http: HttpLimits;
+  /** Requests per sign-in and per user page. */
+  rates: RateLimits;
   /** The organisers' console, built, served at "/organiser/" (its API works without it). */
   consoleDir: string;
   /** How long an organiser's console session lasts, in hours. */
@@ -129,6 +133,7 @@ export function loadConfig(env: Env = process.env): Config {
     databaseLimits: readDatabaseLimits(reader),
     sessions: readSessionLimits(reader),
     http: readHttpLimits(reader),
+    rates: readRateLimits(reader),
     consoleDir: reader.read('CONSOLE_DIR', absolute, resolve(REPO_ROOT, 'dist/console')),
     organiserSessionHours: reader.read('ORGANISER_SESSION_HOURS', (raw) => parseInteger(raw, 1, 720), 12),
     privacyThreshold: reader.read('PRIVACY_THRESHOLD', (raw) => parseInteger(raw, 1, 1000), 5),

@@ -82,3 +82,29 @@ export function readHttpLimits(reader: EnvReader): HttpLimits {
     maxConnections: reader.read('MAX_CONNECTIONS', (raw) => parseInteger(raw, 1, 1000000), d.maxConnections),
   };
 }
+
+/** How often one sign-in or one user's page may be used. */
+export interface RateLimits {
+  /** Requests per bearer token, endpoint and minute; also views per user page and minute. */
+  apiPerMinute: number;
+  /** Feedback messages per user and hour. */
+  feedbackPerHour: number;
+  /** Feedback messages kept per user; more are refused. */
+  feedbackPerUser: number;
+}
+
+export const DEFAULT_RATE_LIMITS: RateLimits = {
+  apiPerMinute: 60,
+  feedbackPerHour: 10,
+  feedbackPerUser: 100,
+};
+
+export function readRateLimits(reader: EnvReader): RateLimits {
+  const d = DEFAULT_RATE_LIMITS;
+  const count = (raw: string) => parseInteger(raw, 1, 1000000);
+  return {
+    apiPerMinute: reader.read('API_RATE_LIMIT', count, d.apiPerMinute),
+    feedbackPerHour: reader.read('FEEDBACK_RATE_LIMIT', count, d.feedbackPerHour),
+    feedbackPerUser: reader.read('FEEDBACK_MAX_PER_USER', count, d.feedbackPerUser),
+  };
+}

@@ -86,14 +86,16 @@ function postgresPool(url: string, limits: DatabaseLimits, events: DatabaseEvent
     idle_in_transaction_session_timeout: 2 * limits.statementTimeoutMs,
     keepAlive: true,
   });
-  // An idle connection that ends emits "error" on the pool; unheard, it would end the process.
-  // The pool has already dropped the connection, and the next query opens a new one.
-  pool.on('error', (error) => events.connectionLost(describeConnectionError(error)));
-  // A connection in use that ends emits "error" on its client, which the pool does not hear while
-  // the client is lent out; unheard, that too would end the process (a database restart under
-  // load). The query it was running fails with the same error, which its request answers as 503,
-  // and the client, released with that error, is dropped.
-  pool.on('connect', (client) => client.on('error', ignoreLentClientError));
+  // A connection that ends (the database restarted, failed over, or ended it) emits "error" on its
+  // client, idle or not, and an idle one also on the pool; unheard, either would end the process.
+  // Each is reported once, by its client. A query under way fails on its own (answered 503), and
+  // the pool drops the dead connection; the next query opens a new one.
+  pool.on('connect', (client) => {
+    // The first error says why; what follows ("Connection terminated unexpectedly") repeats it.
+    client.once('error', (error) => events.connectionLost(describeConnectionError(error)));
+    client.on('error', () => undefined);
+  });
+  pool.on('error', () => undefined);
   return pool;
 }
 
@@ -103,6 +105,3 @@ export function describeConnectionError(error: Error & { code?: unknown }): stri
   return `Database connection lost${code}: ${error.message}`;
 }
 
-function ignoreLentClientError(): void {
-  // Reported by the failed query; see postgresPool.
-}

@@ -81,13 +81,17 @@ class LockWaitingDriver implements Driver {
     private readonly lockTimeoutMs: number,
   ) {}
 
-  async init(): Promise<void> {}
+  async init(): Promise<void> {
+    // The one connection is opened by the caller.
+  }
 
   async acquireConnection(): Promise<DatabaseConnection> {
     return new Handle(this);
   }
 
-  async releaseConnection(): Promise<void> {}
+  async releaseConnection(): Promise<void> {
+    // Handles hold nothing to give back.
+  }
 
   async beginTransaction(connection: DatabaseConnection): Promise<void> {
     const handle = connection as Handle;

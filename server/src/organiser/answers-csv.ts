@@ -2,6 +2,7 @@ import type { ExportedAnswers } from '../repositories/answer-repository.js';
 import { idKey } from '../survey/id-key.js';
 import type { Survey } from '../survey/survey-schema.js';
 import { csvLine } from './csv.js';
+import { readStoredList } from './stored-answers.js';
 
 export const CSV_HEADER = [
   'email',
@@ -14,12 +15,6 @@ export const CSV_HEADER = [
   'survey_version',
   'answered_at',
 ];
-
-interface StoredRecord {
-  c_id: number | string;
-  q_id: number | string;
-  answer: { id: number | string }[];
-}
 
 /** Texts of one survey version in its first language, by id. */
 class SurveyTexts {
@@ -52,11 +47,20 @@ class SurveyTexts {
   }
 }
 
+/** A saved category that could not be exported, and why. */
+export type BadRow = (row: ExportedAnswers, reason: string) => void;
+
 /**
  * The answers as CSV, one line per answered question, with the texts of the survey version the
- * answers were given under (or the latest one when that version is unknown).
+ * answers were given under (or the latest one when that version is unknown). A saved category
+ * whose stored text is not an answer list is handed to `badRow` and left out; the rest goes on.
  */
-export function answersCsv(rows: ExportedAnswers[], surveys: Map<number, Survey>, latest: number): string {
+export function answersCsv(
+  rows: ExportedAnswers[],
+  surveys: Map<number, Survey>,
+  latest: number,
+  badRow: BadRow,
+): string {
   const texts = new Map<number, SurveyTexts>();
   const textsFor = (version: number | null): SurveyTexts | null => {
     const chosen = version !== null && surveys.has(version) ? version : latest;
@@ -72,8 +76,13 @@ export function answersCsv(rows: ExportedAnswers[], surveys: Map<number, Survey>
 
   let csv = csvLine(CSV_HEADER);
   for (const row of rows) {
+    const stored = readStoredList(row.recordsJson);
+    if (!stored.ok) {
+      badRow(row, stored.reason);
+      continue;
+    }
     const survey = textsFor(row.surveyVersion);
-    for (const record of JSON.parse(row.recordsJson) as StoredRecord[]) {
+    for (const record of stored.records) {
       const questionKey = idKey(record.q_id);
       const optionKeys = record.answer.map((choice) => idKey(choice.id));
       csv += csvLine([

@@ -8,7 +8,9 @@ import { publishSurveyFile, readSurveyFile, summarise, SurveyFileError } from '.
 import type { OrganiserRole } from '../db/schema.js';
 import { ORGANISER_ROLES } from '../repositories/organiser-repository.js';
 import { Repositories } from '../repositories/repositories.js';
+import { type CliStreams, listingField, OrganiserOutput } from './organiser-output.js';
 import { printable } from './printable.js';
+import { readStoredList } from './stored-answers.js';
 import type { Survey } from '../survey/survey-schema.js';
 
 const USAGE = `Orvanta organisers' command line (database from DATABASE_PATH or DATABASE_URL)
@@ -29,13 +31,11 @@ const USAGE = `Orvanta organisers' command line (database from DATABASE_PATH or 
 
 class UsageError extends Error {}
 
-interface Output {
-  out: (text: string) => void;
-  err: (text: string) => void;
-}
+type Output = CliStreams;
 
 /** Runs one command; returns the process exit code (0 done, 1 failed, 2 wrong usage). */
-export async function runCli(args: string[], io: Output, env = process.env): Promise<number> {
+export async function runCli(args: string[], streams: CliStreams, env = process.env): Promise<number> {
+  const io = new OrganiserOutput(streams);
   const [command, ...rest] = args;
   try {
     if (command === 'check') {
@@ -81,19 +81,23 @@ async function run(command: string, rest: string[], repos: Repositories, io: Out
       const users = await repos.users.listAnswered();
       io.out(`${users.length} user${users.length === 1 ? '' : 's'} answered\n`);
       for (const user of users) {
-        io.out(
-          `${user.email}\t${user.name}\t${user.categories} categories\tlast ${user.lastAnswerAt}\tcode ${user.referalCode}\n`,
-        );
+        const fields = [user.email, user.name, `${user.categories} categories`, `last ${user.lastAnswerAt}`];
+        io.out(`${[...fields, `code ${user.referalCode}`].map(listingField).join('\t')}\n`);
       }
       return;
     }
     case 'answers': {
       const user = await findUser(repos, argument(rest, 'e-mail address'));
-      const saved = await repos.answers.forUser(user.id);
-      const entries = saved.map(
-        (category) => `${JSON.stringify(category.categoryKey)}:${category.recordsJson}`,
-      );
-      io.out(`${JSON.stringify(JSON.parse(`{${entries.join(',')}}`), null, 2)}\n`);
+      const answers: Record<string, unknown> = {};
+      for (const category of await repos.answers.forUser(user.id)) {
+        const stored = readStoredList(category.recordsJson);
+        if (stored.ok) {
+          answers[category.categoryKey] = stored.records;
+        } else {
+          io.err(`Left out category ${JSON.stringify(category.categoryKey)}: ${stored.reason}\n`);
+        }
+      }
+      io.out(`${JSON.stringify(answers, null, 2)}\n`);
       return;
     }
     case 'export': {
@@ -107,10 +111,17 @@ async function run(command: string, rest: string[], repos: Repositories, io: Out
           surveys.set(version, survey);
         }
       }
-      const csv = answersCsv(rows, surveys, latest);
+      let bad = 0;
+      const csv = answersCsv(rows, surveys, latest, (row, reason) => {
+        bad++;
+        io.err(
+          `Left out the saved answers of ${row.email} in category ${JSON.stringify(row.categoryKey)}: ${reason}\n`,
+        );
+      });
       if (rest[0]) {
         writeFileSync(rest[0], csv);
-        io.err(`Wrote ${rows.length} saved categories to ${rest[0]}\n`);
+        const left = bad > 0 ? ` (${bad} left out, see above)` : '';
+        io.err(`Wrote ${rows.length - bad} saved categories to ${rest[0]}${left}\n`);
       } else {
         io.out(csv);
       }
@@ -118,7 +129,8 @@ async function run(command: string, rest: string[], repos: Repositories, io: Out
     }
     case 'feedback': {
       for (const entry of await repos.feedback.list()) {
-        io.out(`${entry.createdAt}\t${entry.email}\t${entry.language}\n${entry.message}\n\n`);
+        const heading = [entry.createdAt, entry.email, entry.language].map(listingField).join('\t');
+        io.out(`${heading}\n${entry.message}\n\n`);
       }
       return;
     }

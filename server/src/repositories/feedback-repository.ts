@@ -18,6 +18,16 @@ export class FeedbackRepository {
       .execute();
   }
 
+  /** How many messages a user has sent. */
+  async countFor(userId: string): Promise<number> {
+    const row = await this.db
+      .selectFrom('feedback')
+      .select((eb) => eb.fn.countAll<number | string>().as('n'))
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
+    return Number(row?.n ?? 0);
+  }
+
   async list(): Promise<FeedbackEntry[]> {
     const rows = await this.db
       .selectFrom('feedback')

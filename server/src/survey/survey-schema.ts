@@ -1,5 +1,5 @@
-import { type Static, Type } from 'typebox';
-import { Id, IdKeyed } from '../../../contract/record-schemas.js';
+import type { Static } from 'typebox';
+import { AnswerOption, Category, Id, LanguageTable, Question } from '../../../contract/record-schemas.js';
 
 /**
  * The shape of a survey file as organisers write it: one entry per language code, in the order the
@@ -10,43 +10,11 @@ import { Id, IdKeyed } from '../../../contract/record-schemas.js';
 /** Ids in a survey file: whole numbers, or text without surrounding spaces or control characters. */
 export const SurveyId = Id;
 
-const Text = (maxLength: number) => Type.String({ maxLength });
-
-export const SurveyOption = Type.Object(
-  { id: SurveyId, tag: Text(32), text: Type.String({ minLength: 1, maxLength: 1000 }) },
-  { additionalProperties: false },
-);
-
-export const SurveyQuestion = Type.Object(
-  {
-    id: SurveyId,
-    category_id: SurveyId,
-    text: Type.String({ minLength: 1, maxLength: 2000 }),
-    minSelect: Type.Integer({ minimum: 0, maximum: 100 }),
-    maxSelect: Type.Integer({ minimum: 1, maximum: 100 }),
-    options: Type.Array(SurveyOption, { minItems: 1, maxItems: 100 }),
-  },
-  { additionalProperties: false },
-);
-
-export const SurveyCategory = Type.Object(
-  {
-    id: SurveyId,
-    name: Text(200),
-    /** An address, or a path under this server ("/media/…") that is made absolute when served. */
-    image: Text(2000),
-    badgeInfo: Type.Union([Type.String({ maxLength: 2000 }), Type.Null()]),
-  },
-  { additionalProperties: false },
-);
-
-export const SurveyLanguage = Type.Object(
-  {
-    categories: Type.Array(SurveyCategory, { minItems: 1, maxItems: 200 }),
-    questions: IdKeyed(Type.Array(SurveyQuestion, { minItems: 1, maxItems: 500 }), { maxProperties: 200 }),
-  },
-  { additionalProperties: false },
-);
+// A survey file holds, per language, the very tables the app's master database carries.
+export const SurveyOption = AnswerOption;
+export const SurveyQuestion = Question;
+export const SurveyCategory = Category;
+export const SurveyLanguage = LanguageTable;
 
 export type SurveyLanguage = Static<typeof SurveyLanguage>;
 export type SurveyCategory = Static<typeof SurveyCategory>;

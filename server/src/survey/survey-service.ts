@@ -1,5 +1,6 @@
 import type { ChangeFeed } from '../changes/change-feed.js';
 import type { SurveyRepository } from '../repositories/survey-repository.js';
+import { AnswerBounds } from './answer-bounds.js';
 import { PublishedSurvey } from './published-survey.js';
 
 /**
@@ -9,6 +10,7 @@ import { PublishedSurvey } from './published-survey.js';
  */
 export class SurveyService {
   private cached: PublishedSurvey | null = null;
+  private bounds = new AnswerBounds();
   private latest: number | null = null;
   /** Counts publications seen; a read that saw one while it ran keeps nothing. */
   private generation = 0;
@@ -52,5 +54,22 @@ export class SurveyService {
       this.cached = new PublishedSurvey(version, survey, this.publicBaseUrl);
     }
     return this.cached;
+  }
+
+  /** What a user may store, over every published version; versions published since are added. */
+  async answerBounds(): Promise<AnswerBounds> {
+    const latest = await this.latestVersion();
+    const seen = this.bounds.versions.at(-1) ?? 0;
+    if (latest < seen) {
+      this.bounds = new AnswerBounds(); // the survey table was emptied and published anew
+    }
+    const bounds = this.bounds;
+    for (let version = (bounds.versions.at(-1) ?? 0) + 1; version <= latest; version++) {
+      const survey = await this.surveys.load(version);
+      if (survey && bounds === this.bounds && !bounds.versions.includes(version)) {
+        bounds.add(version, survey);
+      }
+    }
+    return bounds;
   }
 }

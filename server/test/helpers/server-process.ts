@@ -3,8 +3,6 @@ import { join } from 'node:path';
 import { REPO_ROOT } from '../../src/config/paths.js';
 import { freePort } from './free-port.js';
 
-const TSX = join(REPO_ROOT, 'node_modules/tsx/dist/cli.mjs');
-
 /** Settings of every process the tests start, under the test's own. */
 const BASE_ENV = {
   HOST: '127.0.0.1',
@@ -37,7 +35,9 @@ export class ServerProcess {
     for (const name of ['DATABASE_URL', 'DATABASE_PATH', 'ORVANTA_TEST_DB']) {
       delete inherited[name];
     }
-    const child = spawn(process.execPath, [TSX, entry], {
+    // tsx as a loader of this one process: its command would run the server as a child of its own,
+    // which a SIGKILL of the process started here would not reach (and leave running).
+    const child = spawn(process.execPath, ['--import', 'tsx', entry], {
       cwd: REPO_ROOT,
       env: { ...inherited, ...BASE_ENV, PORT: String(port), ...env },
       stdio: ['ignore', 'pipe', 'pipe'],

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyServerOptions, LightMyRequestResponse as Response } from 'fastify';
 import { afterAll, beforeAll } from 'vitest';
-import { buildApp } from '../../src/app.js';
+import { type AppOptions, buildApp } from '../../src/app.js';
 import { DevTokenVerifier, makeDevToken } from '../../src/auth/dev-token.js';
 import { FirstOfVerifiers } from '../../src/auth/first-of-verifiers.js';
 import { GoogleIdTokenVerifier } from '../../src/auth/google-verifier.js';
@@ -38,6 +38,8 @@ export interface TestAppOptions {
   databaseEvents?: DatabaseEvents;
   /** The app's time, for tests that move it. */
   clock?: Clock;
+  /** Where the rate limits keep their counters. */
+  rateLimitStore?: AppOptions['rateLimitStore'];
 }
 
 /** What a test file works with; filled in by the file's beforeAll. */
@@ -78,8 +80,10 @@ export function useTestApp(options: TestAppOptions = {}): TestApp {
       PUBLIC_BASE_URL,
       LOG_LEVEL: 'silent',
       ALLOWED_ORIGINS: 'https://app.orvanta.test',
-      // Files sign in many users from the one test address; login-modes tests the limit itself.
+      // Files sign in many users from one address and call often with one token; login-modes and
+      // rate-limits test the limits themselves.
       LOGIN_RATE_LIMIT: '1000',
+      API_RATE_LIMIT: '100000',
       ...options.env,
     });
     const database = await createTestDatabase({
@@ -97,6 +101,7 @@ export function useTestApp(options: TestAppOptions = {}): TestApp {
       content: loadSiteContent(config.contentFile),
       verifier,
       clock: options.clock,
+      rateLimitStore: options.rateLimitStore,
       logger: options.logger ?? false,
     });
     const repos = new Repositories(database.db, config.sessions, options.clock);

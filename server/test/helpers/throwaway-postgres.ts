@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { chownSync, mkdtempSync, rmSync } from 'node:fs';
+import { chownSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { freePort } from './free-port.js';
@@ -64,6 +64,32 @@ export class ThrowawayPostgres {
   restart(): void {
     this.run('pg_ctl', ['-D', this.data, '-m', 'immediate', 'stop']);
     this.startServer();
+  }
+
+  /** Shuts the server down as an operator would (fast: connections are ended), keeping its data. */
+  shutDown(): void {
+    this.run('pg_ctl', ['-D', this.data, '-m', 'fast', 'stop']);
+  }
+
+  /** Starts the server again after {@link shutDown}. */
+  startAgain(): void {
+    this.startServer();
+  }
+
+  /**
+   * Freezes or thaws every process of the cluster (SIGSTOP / SIGCONT), as a stalled host or a
+   * stopped virtual machine would: connections stay open and nothing answers.
+   */
+  freeze(frozen: boolean): void {
+    const postmaster = Number(readFileSync(join(this.data, 'postmaster.pid'), 'utf8').split('\n')[0]);
+    const children = execFileSync('ps', ['-o', 'pid=', '--ppid', String(postmaster)])
+      .toString()
+      .split('\n')
+      .map((line) => Number(line.trim()))
+      .filter((pid) => pid > 0);
+    for (const pid of [postmaster, ...children]) {
+      process.kill(pid, frozen ? 'SIGSTOP' : 'SIGCONT');
+    }
   }
 
   stop(): void {

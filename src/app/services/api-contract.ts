@@ -1,12 +1,5 @@
-import {
-  AnswerQueue,
-  Disclaimer,
-  MasterDatabase,
-  ProfileFormValue,
-  SignInProfile,
-  UserData,
-  VideoItem,
-} from '../core/store/records';
+import type { Static } from 'typebox';
+import type * as Api from '../../../contract/api-schemas';
 
 /** The path of the backend's API under the base URL; each endpoint's name follows it. */
 export const API_PATH = 'orvanta_api/public/api/';
@@ -20,71 +13,42 @@ export const UPDATE_AVAILABLE = 'Update Available';
 export type Endpoint =
   'user-login' | 'update-user' | 'check-version' | 'get-master' | 'add-answer' | 'video-list' | 'logout';
 
-export interface UserLoginRequest {
-  email: string;
-  /** The sign-in's ID token, which the backend verifies against `email`. */
-  idToken?: string;
-}
+/*
+ * Requests are what the backend's schemas accept, replies what they promise: the types come from
+ * the schemas themselves (contract/api-schemas.ts), as static types only, so the app carries none
+ * of the schema code. Every reply field is read as possibly absent, since a failed or older
+ * backend may leave any out.
+ */
 
-export interface UserLoginReply {
-  success?: boolean;
-  data?: UserData;
-  token?: string;
-  disclaimer?: Disclaimer;
-  [field: string]: unknown;
-}
+export type UserLoginRequest = Static<typeof Api.LoginBody>;
 
-export interface UpdateUserRequest {
-  userdata: ProfileFormValue;
-  /** The stored sign-in profile, null when none is stored. */
-  gmaildata: SignInProfile | null;
-}
+export type UserLoginReply = Partial<Static<typeof Api.LoginReply>>;
 
-/** Accepted when either flag is true; the backend has sent both spellings. */
-export interface UpdateUserReply {
-  success?: boolean;
-  Success?: boolean;
-  [field: string]: unknown;
-}
+export type UpdateUserRequest = Static<typeof Api.UpdateUserBody>;
 
-export interface CheckVersionRequest {
-  /** The stored "currentVersion", or 0 when none is stored. */
-  version: number | string;
-}
+/** Accepted when either flag is true; older backends answered `success`. */
+export type UpdateUserReply = Partial<Static<typeof Api.UpdateUserReply>> & { success?: boolean };
 
-export interface CheckVersionReply {
-  message?: unknown;
-  [field: string]: unknown;
-}
+export type CheckVersionRequest = Static<typeof Api.CheckVersionBody>;
+
+export type CheckVersionReply = Partial<Static<typeof Api.CheckVersionReply>>;
 
 /** "get-master" answers with the database itself, no wrapper. */
-export type GetMasterReply = MasterDatabase;
+export type GetMasterReply = Static<typeof Api.MasterDatabase>;
 
-export interface AddAnswerRequest {
-  answers: AnswerQueue;
-}
+export type AddAnswerRequest = Static<typeof Api.AddAnswerBody>;
 
-export interface AddAnswerReply {
-  Success?: boolean;
-  [field: string]: unknown;
-}
+export type AddAnswerReply = Partial<Static<typeof Api.AddAnswerReply>>;
 
-/** "logout" revokes the token the request came with. */
-export interface LogoutReply {
-  Success?: boolean;
-  [field: string]: unknown;
-}
+export type VideoListReply = Partial<Static<typeof Api.VideoListReply>>;
 
-export interface VideoListReply {
-  Success?: boolean;
-  data?: VideoItem[];
-  [field: string]: unknown;
-}
+/** "logout" revokes the bearer token it is sent with. */
+export type LogoutReply = Partial<Static<typeof Api.LogoutReply>>;
 
 /**
  * Whether a "check-version" reply offers a newer database: only the exact message counts, so
- * "update available" or a missing message means up to date.
+ * "update available", a message of another type or none at all means up to date.
  */
-export function isUpdateAvailable(reply: CheckVersionReply | null | undefined): boolean {
+export function isUpdateAvailable(reply: { message?: unknown } | null | undefined): boolean {
   return reply?.message === UPDATE_AVAILABLE;
 }

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { perToken } from '../../plugins/rate-limits.js';
 import { CheckVersionBody, CheckVersionReply } from '../../../../contract/api-schemas.js';
 import { parseVersion } from './survey-version.js';
 
@@ -9,7 +10,10 @@ export const UP_TO_DATE = 'Up to date';
 export const checkVersionRoute: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/check-version',
-    { schema: { body: CheckVersionBody, response: { 200: CheckVersionReply } } },
+    {
+      schema: { body: CheckVersionBody, response: { 200: CheckVersionReply } },
+      config: { rateLimit: perToken(app.config) },
+    },
     async (request) => {
       const published = await app.surveys.latestVersion();
       const message = published > parseVersion(request.body.version) ? UPDATE_AVAILABLE : UP_TO_DATE;

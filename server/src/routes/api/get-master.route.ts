@@ -1,5 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { perToken } from '../../plugins/rate-limits.js';
 import { EmptyBody, MasterDatabase } from '../../../../contract/api-schemas.js';
+import type { MasterDatabase as MasterDatabaseRecord } from '../../../../contract/master-database-rule.js';
 
 const NOTHING_PUBLISHED = Buffer.from('{"answers":{},"versions":0}');
 
@@ -11,7 +13,10 @@ const NOTHING_PUBLISHED = Buffer.from('{"answers":{},"versions":0}');
 export const getMasterRoute: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/get-master',
-    { schema: { body: EmptyBody, response: { 200: MasterDatabase } } },
+    {
+      schema: { body: EmptyBody, response: { 200: MasterDatabase } },
+      config: { rateLimit: perToken(app.config) },
+    },
     async (request, reply) => {
       const user = request.user!;
       const survey = await app.surveys.current();
@@ -40,6 +45,6 @@ export const getMasterRoute: FastifyPluginAsyncTypebox = async (app) => {
 };
 
 /** Bytes with a JSON content type are sent as they stand; the schema above describes what they hold. */
-function asSent(json: Buffer): Record<string, unknown> {
-  return json as unknown as Record<string, unknown>;
+function asSent(json: Buffer): MasterDatabaseRecord {
+  return json as unknown as MasterDatabaseRecord;
 }

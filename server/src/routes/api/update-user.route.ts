@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { perToken } from '../../plugins/rate-limits.js';
 import { checkProfile } from '../../profile/profile-rules.js';
 import { UpdateUserBody, UpdateUserReply } from '../../../../contract/api-schemas.js';
 
@@ -6,7 +7,11 @@ import { UpdateUserBody, UpdateUserReply } from '../../../../contract/api-schema
 export const updateUserRoute: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/update-user',
-    { schema: { body: UpdateUserBody, response: { 200: UpdateUserReply } }, bodyLimit: 64 * 1024 },
+    {
+      schema: { body: UpdateUserBody, response: { 200: UpdateUserReply } },
+      bodyLimit: 64 * 1024,
+      config: { rateLimit: perToken(app.config) },
+    },
     async (request) => {
       const check = checkProfile(request.body.userdata);
       if (!check.ok) {

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { perToken } from '../../plugins/rate-limits.js';
 import { absoluteUrl } from '../../content/site-content.js';
 import { EmptyBody, VideoListReply } from '../../../../contract/api-schemas.js';
 
@@ -8,8 +9,15 @@ export const videoListRoute: FastifyPluginAsyncTypebox = async (app) => {
     title: video.title,
     url: absoluteUrl(app.config.publicBaseUrl, video.url),
   }));
-  app.post('/video-list', { schema: { body: EmptyBody, response: { 200: VideoListReply } } }, async () => ({
-    Success: true,
-    data,
-  }));
+  app.post(
+    '/video-list',
+    {
+      schema: { body: EmptyBody, response: { 200: VideoListReply } },
+      config: { rateLimit: perToken(app.config) },
+    },
+    async () => ({
+      Success: true,
+      data,
+    }),
+  );
 };

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { perPage } from '../../plugins/rate-limits.js';
 import type { UserRow } from '../../repositories/user-repository.js';
 import type { PublishedSurvey } from '../../survey/published-survey.js';
 import { escapeHtml, page } from './html.js';
@@ -14,7 +15,10 @@ import { displayName } from './page-user.js';
 export const certificateRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/pages/certificate/:key',
-    { schema: { params: PageParams, querystring: PageFields } },
+    {
+      schema: { params: PageParams, querystring: PageFields },
+      config: { rateLimit: perPage(app.config.rates.apiPerMinute, 60 * 1000) },
+    },
     async (request, reply) => {
       const opened = await openUserPage(app, reply, request.params.key, request.query);
       if (!opened) {

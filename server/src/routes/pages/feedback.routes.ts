@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { UserRow } from '../../repositories/user-repository.js';
+import { perPage } from '../../plugins/rate-limits.js';
 import { escapeHtml, page } from './html.js';
 import { languageSwitch } from './page-parts.js';
 import { PageFields, PageParams, openUserPage } from './page-request.js';
@@ -16,6 +17,13 @@ const Form = Type.Object({
 
 /** The feedback page the menu opens in the browser: a form whose messages organisers read. */
 export const feedbackRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { rates } = app.config;
+  // Counted per user, in the same store as every other limit; checked once the user is known.
+  const feedbackAllowance = app.createRateLimit({
+    max: rates.feedbackPerHour,
+    timeWindow: 60 * 60 * 1000,
+    keyGenerator: (request) => `feedback:${(request.params as { key: string }).key}`,
+  });
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
     { parseAs: 'string' },
@@ -26,7 +34,10 @@ export const feedbackRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/pages/feedback/:key',
-    { schema: { params: PageParams, querystring: PageFields } },
+    {
+      schema: { params: PageParams, querystring: PageFields },
+      config: { rateLimit: perPage(rates.apiPerMinute, 60 * 1000) },
+    },
     async (request, reply) => {
       const opened = await openUserPage(app, reply, request.params.key, request.query);
       if (!opened) {
@@ -38,7 +49,11 @@ export const feedbackRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/pages/feedback/:key',
-    { schema: { params: PageParams, body: Form }, bodyLimit: 32 * 1024 },
+    {
+      schema: { params: PageParams, body: Form },
+      bodyLimit: 32 * 1024,
+      config: { rateLimit: perPage(rates.apiPerMinute, 60 * 1000) },
+    },
     async (request, reply) => {
       const opened = await openUserPage(app, reply, request.params.key, request.body);
       if (!opened) {
@@ -50,6 +65,16 @@ export const feedbackRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (message === '' || message.length > MESSAGE_LIMIT) {
         const error = message === '' ? texts.feedbackEmpty : texts.feedbackTooLong(MESSAGE_LIMIT);
         return reply.code(400).send(feedbackForm(user, request.params.key, language, message, error));
+      }
+      // What one user can store is bounded: so many messages an hour, so many in all.
+      const refusal =
+        (await app.repos.feedback.countFor(user.id)) >= rates.feedbackPerUser
+          ? texts.feedbackTooMany
+          : isExceeded(await feedbackAllowance(request))
+            ? texts.feedbackTooOften
+            : null;
+      if (refusal) {
+        return reply.code(429).send(feedbackForm(user, request.params.key, language, message, refusal));
       }
       await app.repos.feedback.add(user.id, language, message);
       return page(
@@ -82,4 +107,8 @@ function feedbackForm(
   <button type="submit">${texts.feedbackSend}</button>
 </form>`;
   return page(texts.lang, texts.feedbackTitle, body);
+}
+
+function isExceeded(result: { isAllowed: boolean } | { isAllowed: false; isExceeded: boolean }): boolean {
+  return !result.isAllowed && 'isExceeded' in result && result.isExceeded;
 }

@@ -13,6 +13,8 @@ export interface PageTexts {
   feedbackSend: string;
   feedbackEmpty: string;
   feedbackTooLong: (limit: number) => string;
+  feedbackTooOften: string;
+  feedbackTooMany: string;
   feedbackThanksTitle: string;
   feedbackThanksText: string;
   certificateTitle: string;
@@ -39,6 +41,9 @@ const ENGLISH: PageTexts = {
   feedbackSend: 'Send',
   feedbackEmpty: 'Please write something before sending.',
   feedbackTooLong: (limit) => `Please keep your feedback under ${limit} characters.`,
+  feedbackTooOften: 'You have sent several messages in a short time. Please send this one a little later.',
+  feedbackTooMany:
+    'We have already received many messages from you. Thank you! Please reach us through the contacts in the app.',
   feedbackThanksTitle: 'Thank you',
   feedbackThanksText: 'Your feedback has reached us. Thank you for taking the time.',
   certificateTitle: 'Certificate',
@@ -66,6 +71,8 @@ const HINDI: PageTexts = {
   feedbackSend: 'भेजें',
   feedbackEmpty: 'कृपया भेजने से पहले कुछ लिखें।',
   feedbackTooLong: (limit) => `कृपया अपनी प्रतिक्रिया ${limit} अक्षरों से कम रखें।`,
+  feedbackTooOften: 'आपने थोड़े समय में कई संदेश भेजे हैं। कृपया इसे कुछ देर बाद भेजें।',
+  feedbackTooMany: 'हमें आपके बहुत से संदेश मिल चुके हैं। धन्यवाद! कृपया ऐप में दिए गए संपर्क से हमसे बात करें।',
   feedbackThanksTitle: 'धन्यवाद',
   feedbackThanksText: 'आपकी प्रतिक्रिया हमें मिल गई है। समय देने के लिए धन्यवाद।',
   certificateTitle: 'प्रमाणपत्र',

@@ -66,15 +66,31 @@ class Handle implements DatabaseConnection {
 const FIRST_PAUSE_MS = 5;
 const LONGEST_PAUSE_MS = 100;
 
+interface QueuedWrite {
+  query: CompiledQuery;
+  resolve(result: QueryResult<unknown>): void;
+  reject(error: unknown): void;
+}
+
+/** A write of rows that may share a commit with others: not a schema change, nothing read back. */
+const ROW_WRITE = /^\s*(insert|update|delete)\b/i;
+
 /**
  * Every handle runs on the one SQLite connection. A statement runs whole and synchronously, so two
  * statements never interleave; a transaction, which spans several, is kept to itself: statements of
  * other handles wait until it has ended, so none runs inside it.
+ *
+ * Row writes that arrive in the same turn of the event loop (uploads of several members at once)
+ * share one commit: each runs in a savepoint of its own, so one that fails takes back only itself
+ * and fails only its own query. A commit costs more than such a write: each writes every page it
+ * changed to the log again, an index page that all of them touch once per commit.
  */
 class LockWaitingDriver implements Driver {
   private transactionOwner: Handle | null = null;
   private transactionEnded: Promise<void> = Promise.resolve();
   private endTransaction: () => void = () => undefined;
+  private readonly queuedWrites: QueuedWrite[] = [];
+  private readonly writer = new Handle(this);
 
   constructor(
     private readonly statements: StatementCache,
@@ -95,6 +111,7 @@ class LockWaitingDriver implements Driver {
 
   async beginTransaction(connection: DatabaseConnection): Promise<void> {
     const handle = connection as Handle;
+    await this.queuedWritesDone();
     await this.othersTransaction(handle);
     this.transactionOwner = handle;
     this.transactionEnded = new Promise((resolve) => (this.endTransaction = resolve));
@@ -130,8 +147,82 @@ class LockWaitingDriver implements Driver {
     if (this.transactionOwner === handle) {
       return this.run(query.sql, query.parameters);
     }
+    if (ROW_WRITE.test(query.sql) && !this.statements.prepare(query.sql).reader) {
+      return this.queueWrite(query);
+    }
+    await this.queuedWritesDone();
     await this.othersTransaction(handle);
     return this.withLockWait(handle, () => this.run(query.sql, query.parameters));
+  }
+
+  private queueWrite(query: CompiledQuery): Promise<QueryResult<unknown>> {
+    return new Promise((resolve, reject) => {
+      if (this.queuedWrites.push({ query, resolve, reject }) === 1) {
+        setImmediate(() => void this.writeQueued());
+      }
+    });
+  }
+
+  /** Statements run in the order they are sent: the writes queued before this one go first. */
+  private async queuedWritesDone(): Promise<void> {
+    if (this.queuedWrites.length > 0) {
+      await this.writeQueued();
+    }
+  }
+
+  private async writeQueued(): Promise<void> {
+    const writes = this.queuedWrites.splice(0);
+    if (writes.length === 0) {
+      return;
+    }
+    try {
+      await this.othersTransaction(this.writer);
+      if (writes.length === 1) {
+        const [write] = writes;
+        write!.resolve(
+          await this.withLockWait(this.writer, () => this.run(write!.query.sql, write!.query.parameters)),
+        );
+        return;
+      }
+      const outcomes = await this.withLockWait(this.writer, () => this.runTogether(writes));
+      outcomes.forEach((outcome, i) =>
+        'result' in outcome ? writes[i]!.resolve(outcome.result) : writes[i]!.reject(outcome.error),
+      );
+    } catch (error) {
+      for (const write of writes) {
+        write.reject(error);
+      }
+    }
+  }
+
+  /** The writes in one transaction, each in a savepoint; what each came to once all are committed. */
+  private runTogether(writes: QueuedWrite[]): ({ result: QueryResult<unknown> } | { error: unknown })[] {
+    this.run('begin immediate', []);
+    try {
+      const outcomes = writes.map(({ query }) => {
+        this.run('savepoint queued_write', []);
+        try {
+          const result = this.run(query.sql, query.parameters);
+          this.run('release queued_write', []);
+          return { result };
+        } catch (error) {
+          if (!this.statements.file.inTransaction) {
+            // SQLite ended the whole transaction (a full disk, an I/O error): none of them holds.
+            throw error;
+          }
+          this.run('rollback to queued_write', []);
+          this.run('release queued_write', []);
+          return { error };
+        }
+      });
+      this.run('commit', []);
+      return outcomes;
+    } catch (error) {
+      if (this.statements.file.inTransaction) {
+        this.run('rollback', []);
+      }
+      throw error;
+    }
   }
 
   private run(sql: string, parameters: readonly unknown[]): QueryResult<unknown> {

@@ -45,6 +45,10 @@ export class ServerProcess {
     return new ServerProcess(`http://127.0.0.1:${port}`, child);
   }
 
+  get port(): number {
+    return Number(new URL(this.url).port);
+  }
+
   /** What it has written so far, standard output and error together. */
   get log(): string {
     return this.output;

@@ -2,7 +2,7 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { join } from 'node:path';
-import { REPO } from './instances';
+import { REPO_ROOT } from '../../src/config/paths.js';
 
 export const NGINX = '/usr/sbin/nginx';
 
@@ -64,7 +64,7 @@ export class Balancer {
 
 /** deploy/nginx/nginx.conf with the machine's differences; each change must find its place once. */
 export function localConfig(port: number, instancePorts: number[], dir: string): string {
-  let conf = readFileSync(join(REPO, 'deploy/nginx/nginx.conf'), 'utf8');
+  let conf = readFileSync(join(REPO_ROOT, 'deploy/nginx/nginx.conf'), 'utf8');
   const change = (pattern: RegExp, replace: (match: string, ...groups: string[]) => string) => {
     const found = conf.match(new RegExp(pattern, 'gm'));
     if (found?.length !== 1) {
@@ -85,7 +85,7 @@ export function localConfig(port: number, instancePorts: number[], dir: string):
   );
   change(/^(\s*)listen 8080;$/m, (_match, indent) => `${indent}listen 127.0.0.1:${port};`);
   change(/^(\s*)include \/etc\/nginx\/orvanta-proxy\.conf;$/m, (_match, indent) => {
-    return `${indent}include ${join(REPO, 'deploy/nginx/orvanta-proxy.conf')};`;
+    return `${indent}include ${join(REPO_ROOT, 'deploy/nginx/orvanta-proxy.conf')};`;
   });
   return conf;
 }

@@ -6,7 +6,8 @@
  * - store work: from the first IndexedDB request after the last Next to the completion of the last
  *   transaction the finish and the board's showing issued (the main-thread copies in between count);
  * - felt: from the last Next to the board being shown again with the new badge's entrance playing
- *   and the deck gone;
+ *   and the deck gone; it holds the deck's own 500 ms move, which the last Next makes before the
+ *   finish starts, so it is also shown without that move (felt − 500 ms);
  * - anchor: a get of the same database object in a database of its own, then its put, until the
  *   put's transaction has completed.
  *
@@ -26,6 +27,8 @@ import { printTable, ratioSpread, spread } from './support/stats';
 
 const ROUNDS = 7;
 const CARDS = 3;
+/** Every Next moves the deck over 500 ms, the last one too, before the finish begins. */
+const DECK_MOVE_MS = 500;
 
 /** Notes every IndexedDB request (store, key, when issued) and when each transaction completed. */
 const IDB_LOG = `(() => {
@@ -180,6 +183,17 @@ async function main(): Promise<void> {
         ),
         ratioSpread(
           runs.map((r) => r.feltMs),
+          anchor,
+        ),
+      ],
+      [
+        'felt − the 500 ms move',
+        spread(
+          runs.map((r) => r.feltMs - DECK_MOVE_MS),
+          ' ms',
+        ),
+        ratioSpread(
+          runs.map((r) => r.feltMs - DECK_MOVE_MS),
           anchor,
         ),
       ],

@@ -170,8 +170,11 @@ describe('CoverflowEffect on a deck', () => {
 
       deck.emit('setTransition', 0);
       expect(drawnCards(deck)).toEqual([false, false, false, true, true, true, true, true, false]);
-      expect(deck.slide(2).style.transform).toBe(
-        'translate3d(0px, 0px, -300px) rotateX(0deg) rotateY(150deg)',
+      // Once there it keeps no look: no card out of reach is a 3-D layer of its own.
+      expect(deck.slide(2).style.transform).toBe('');
+      expect(deck.slide(2).style.zIndex).toBe('');
+      expect(deck.slide(3).style.transform).toBe(
+        'translate3d(0px, 0px, -200px) rotateX(0deg) rotateY(100deg)',
       );
     });
 

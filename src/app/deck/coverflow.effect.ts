@@ -51,8 +51,9 @@ export interface CoverflowContext {
  * effect is left alone.
  *
  * Only the cards within reach of the centre are drawn; a move restyles a handful of cards however
- * long the deck is. The others keep their last look and stay out of layout (`content-visibility:
- * hidden`), their boxes, and so the strip, unchanged.
+ * long the deck is. The others stay out of layout (`content-visibility: hidden`), their boxes, and so
+ * the strip, unchanged, and without a look of their own: a card left turned in 3-D would stay a layer
+ * of its own that every frame of every later move composites again.
  */
 export function installCoverflow({ swiper, extendParams, on }: CoverflowContext): void {
   extendParams({ coverflowEffect: { ...COVERFLOW_PARAMS } });
@@ -69,6 +70,8 @@ export function installCoverflow({ swiper, extendParams, on }: CoverflowContext)
   const hideLeaving = () => {
     for (const slideEl of leaving) {
       hide(slideEl);
+      slideEl.style.removeProperty('transform');
+      slideEl.style.removeProperty('z-index');
       drawn.delete(slideEl);
     }
     leaving.clear();

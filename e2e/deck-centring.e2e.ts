@@ -28,6 +28,9 @@ test.describe('the deck keeps the shown card centred', () => {
     await page.goto('/');
     await startSurvey(page);
     await openCategory(page, CATEGORY);
+    // The screen has come fully in once focus is on the shown card's question: a later arrival
+    // would take focus back from the rows the test moves through.
+    await expect(activeCard(page).locator('h1')).toBeFocused();
   });
 
   test('while the keyboard moves focus through the rows and on past the shown card', async ({ page }) => {

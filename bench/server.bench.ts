@@ -53,7 +53,11 @@ async function serve(): Promise<void> {
 
   /** One server over one database, as server.ts starts it, with one signed-in user. */
   async function orvanta(database: DatabaseSettings) {
-    const config = { ...loadConfig({ HOST: '127.0.0.1', PORT: '0', DEV_SIGN_IN: '1' }), database };
+    // One token sends the whole load, far past a phone's allowance; each request is still counted.
+    const config = {
+      ...loadConfig({ HOST: '127.0.0.1', PORT: '0', DEV_SIGN_IN: '1', API_RATE_LIMIT: '1000000' }),
+      database,
+    };
     const db = openDatabase(config.database);
     await migrateToLatest(db);
     await new SurveyRepository(db).publish(survey, 'survey.json');

@@ -1,5 +1,5 @@
-import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
+import { openMenuEntry } from './support/menu';
 import { answeredOnServer, signedIn, storedRecord } from './support/signed-in';
 
 const ACCOUNT = { email: 'asha+survey@example.org', givenName: 'Asha', familyName: 'Rao' };
@@ -12,14 +12,6 @@ const RECORD_SHARES = `
     value: (data) => { window.__shares.push(data); return Promise.resolve(); },
   });
 `;
-
-async function openMenuEntry(page: Page, label: string): Promise<void> {
-  await page.locator('app-profile .menu-button').click();
-  const menu = page.locator('ion-popover app-menu');
-  await expect(menu.locator('ion-list-header')).toHaveText('Menu');
-  await menu.locator('ion-item', { hasText: label }).click();
-  await expect(page.locator('ion-popover')).toHaveCount(0);
-}
 
 test.describe('dashboard', () => {
   test('a signed-in launch downloads the demo survey and shows greeting and badges', async ({

@@ -137,6 +137,9 @@ async function main(): Promise<void> {
       HOST: '127.0.0.1',
       DATABASE_URL: databaseUrl,
       PUBLIC_BASE_URL: balancer.url,
+      // Each member's token sends far more than a phone would (2,000 tokens for thousands of requests
+      // a second): a phone's allowance would refuse most of the load. The counting is still done.
+      API_RATE_LIMIT: '1000000',
       ...(env['SCALE_LOG_LEVEL'] ? { LOG_LEVEL: env['SCALE_LOG_LEVEL'] } : {}),
     };
     step(`starting ${maxCount} instances at once (${process.execPath} server/dist/server/src/server.js)`);

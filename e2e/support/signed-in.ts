@@ -83,6 +83,33 @@ export async function answeredOnServer(
   }
 }
 
+/** A complete profile, as the profile form sends it. */
+export const COMPLETE_PROFILE = {
+  age: 41,
+  gender: 'female',
+  religion: 'jain',
+  country: 'India',
+  state: 'Gujarat',
+  city: 'Ahmedabad',
+  contact: '+91 98250 12345',
+  sampraday: 'Digamber',
+  qualification: 'Masters degree',
+  refered_by: '',
+};
+
+/** Confirms a profile on the server for the user of `token`, as the profile form would. */
+export async function profileOnServer(server: TestServer, token: string): Promise<void> {
+  const response = await fetch(`${server.url}/orvanta_api/public/api/update-user`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    body: JSON.stringify({ userdata: COMPLETE_PROFILE, gmaildata: null }),
+  });
+  const body = (await response.json()) as { Success?: boolean };
+  if (!body.Success) {
+    throw new Error(`update-user refused: ${JSON.stringify(body)}`);
+  }
+}
+
 /**
  * Writes records into the app's key-value store (IndexedDB) from the page, as the app would have
  * stored them; with `only`, every other record is removed. The page must be of the app's origin;

@@ -98,6 +98,19 @@ export async function finishDeck(page: Page): Promise<void> {
   }).toPass();
 }
 
+/**
+ * From the board: opens the category's deck and leaves it at once ("Okay", nothing saved), so that
+ * the deck's code is in the page. In a browser the app's code comes from the server; a test that
+ * takes the network away afterwards still reaches the deck, as a phone, which carries its code, does.
+ */
+export async function loadDeck(page: Page, categoryId: number): Promise<void> {
+  await openCategory(page, categoryId);
+  await deck(page).locator('app-corner-back-tab ion-fab-button').click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Okay' }).click();
+  await expect(deck(page)).toHaveCount(0);
+  await expect(board(page)).toBeVisible();
+}
+
 /** Chooses the picked options card by card and finishes the deck; returns what it saves. */
 export async function answerCategory(
   page: Page,

@@ -94,6 +94,12 @@ export class TestServer {
     return JSON.parse(text.toString()) as Record<string, StoredAnswer[]>;
   }
 
+  /** Ends every session of a user, as an organiser does with the command line's `revoke`. */
+  revoke(email: string): void {
+    const [command, args] = cliCommand(['revoke', email]);
+    execFileSync(command, args, { env: this.cliEnv() });
+  }
+
   /** Publishes `survey` as the next version through the organisers' command line; returns its output. */
   publishSurvey(survey: unknown): string {
     const file = join(this.dir, `survey-${Date.now()}.json`);

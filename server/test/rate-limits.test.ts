@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { DATABASE_KIND } from './helpers/test-database.js';
 import { useSecondInstance, useTestApp } from './helpers/test-app.js';
@@ -15,6 +16,13 @@ describe.runIf(DATABASE_KIND === 'postgres')('sign-in limits on PostgreSQL', () 
     expect(codes).toEqual([200, 200, 200, 200]);
     expect(await attempt(other)).toBe(429);
     expect(await attempt(t)).toBe(429);
+  });
+
+  it('are counted outside the write-ahead log, so that a count waits for no flush to disk', async () => {
+    const { rows } = await sql<{
+      relpersistence: string;
+    }>`SELECT relpersistence FROM pg_class WHERE relname = 'rate_limits'`.execute(t.database.db);
+    expect(rows).toEqual([{ relpersistence: 'u' }]);
   });
 
   it('tell the client how much is left of the window it shares', async () => {

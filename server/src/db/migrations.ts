@@ -199,6 +199,21 @@ const MIGRATIONS: Record<string, Migration> = {
       await db.schema.dropTable('rate_limits').execute();
     },
   },
+  // The counters are counted on every request of a signed-in member: kept out of PostgreSQL's
+  // write-ahead log, a count costs no flush to disk of its own. A crash or a failover to a replica
+  // starts the counts afresh, which a limit of a minute or an hour can afford.
+  '006_rate_limits_unlogged': {
+    async up(db: Kysely<unknown>): Promise<void> {
+      if (isPostgres(db)) {
+        await sql`ALTER TABLE rate_limits SET UNLOGGED`.execute(db);
+      }
+    },
+    async down(db: Kysely<unknown>): Promise<void> {
+      if (isPostgres(db)) {
+        await sql`ALTER TABLE rate_limits SET LOGGED`.execute(db);
+      }
+    },
+  },
 };
 
 function isPostgres(db: Kysely<unknown>): boolean {

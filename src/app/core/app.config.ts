@@ -3,6 +3,7 @@ import { ApplicationConfig, provideAppInitializer, provideBrowserGlobalErrorList
 import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { providePlatform } from '../platform/provide-platform';
+import { provideAnswerUploads } from '../services/provide-answer-uploads';
 import { STILL_IONIC_CONFIG } from '../ui/reduced-motion.service';
 import { routes } from './app.routes';
 import { preloadStartScreens } from './preload-start-screens';
@@ -34,5 +35,6 @@ export const appConfig: ApplicationConfig = {
     provideAppInitializer(preloadStartScreens),
     // The active language is in place before the first screen shows text.
     provideAppInitializer(applyStartLanguage),
+    provideAnswerUploads(),
   ],
 };

@@ -7,6 +7,7 @@ import { AnswerRecord, Id, Question } from '../core/store/records';
 import { Store } from '../core/store/store.service';
 import { AnswerQueueStore, Issued } from '../services/answer-queue-store.service';
 import { AudioService } from '../services/audio.service';
+import { UploadScheduler } from '../services/upload-scheduler.service';
 import { Selection, answerRecords } from './selection-rules';
 import { ThanksPage } from './thanks/thanks.page';
 
@@ -25,6 +26,7 @@ export const THANKS_HEADING = 'Congratulations!';
 export class DeckFinisher {
   private readonly store = inject(Store);
   private readonly queue = inject(AnswerQueueStore);
+  private readonly uploads = inject(UploadScheduler);
   private readonly audio = inject(AudioService);
   private readonly screens = inject(ScreenStack);
   private readonly handOff = inject(HandOffState);
@@ -49,8 +51,10 @@ export class DeckFinisher {
     const database = await this.issueDatabaseWrite(categoryId, records);
     // The queue's read-modify-write runs in line with the upload's, so that an upload acknowledged
     // meanwhile cannot wipe this entry out; a failed read or write is tried again until the entry
-    // is in. The board is told once the queue has been read; nothing waits for the write.
+    // is in. The board is told once the queue has been read; nothing waits for the write, and once
+    // it has landed the answers are on their way to the backend.
     const queued = await this.queue.issuePutKept(categoryId, records);
+    void queued.landed.then(() => this.uploads.request());
     tellSaved(
       Promise.all([database.written, queued.written]).then((landed) => {
         const all = landed.every(Boolean);

@@ -9,7 +9,9 @@ import { HardwareBackButton } from '../platform/hardware-back-button.port';
 import { KeyValueStore } from '../platform/key-value-store.port';
 import { FakeHardwareBackButton } from '../platform/testing/fake-hardware-back-button';
 import { FakeKeyValueStore } from '../platform/testing/fake-key-value-store';
+import { PUT_RETRY_FIRST_MS } from '../services/answer-queue-store.service';
 import { AudioService } from '../services/audio.service';
+import { UploadScheduler } from '../services/upload-scheduler.service';
 import { questionsOf, surveyDatabase } from '../testing/survey-fixture';
 import { testingPlatform } from '../testing/testing-platform';
 import { RecordingOverlayController } from '../ui/testing/recording-overlay-controller';
@@ -407,6 +409,28 @@ describe('HomePage', () => {
       expect(deck.kv.peek('queue')).toMatchObject({ '7': expect.any(Array) });
       expect(deck.screens.calls).toEqual([{ op: 'back' }]);
       databaseWrite.release();
+    });
+
+    it.each([
+      ['at once, when the write lands', 0],
+      ['when a retry lands, the first write having failed', 1],
+    ])('asks for an upload once the queue holds the answers: %s', async (_case, failures) => {
+      const deck = openDeck();
+      const uploads = vi.spyOn(TestBed.inject(UploadScheduler), 'request');
+      const databaseWrite = deck.kv.control.holdNext('set');
+      for (let i = 0; i < failures; i++) {
+        deck.kv.control.failNext('set');
+      }
+      const queueWrite = deck.kv.control.holdNext('set');
+      await answerAll(deck);
+      databaseWrite.release();
+      await deck.wait(PUT_RETRY_FIRST_MS * failures);
+      expect(queueWrite.arrived).toBe(true);
+      expect(uploads).not.toHaveBeenCalled();
+      queueWrite.release();
+      await deck.wait(0);
+      expect(uploads).toHaveBeenCalledTimes(1);
+      expect(deck.kv.peek('queue')).toMatchObject({ '7': expect.any(Array) });
     });
 
     it('tells the board and goes back once the queue has been read, not before', async () => {

@@ -63,6 +63,24 @@ describe('LoginPage with the backend client', () => {
     expect(world.screens.screens).toEqual(['/profile']);
   });
 
+  it("puts another account's unsent answers aside before the new token can carry anything", async () => {
+    const theirs = { '2': [{ c_id: 2, q_id: 20, answer: [{ id: 1 }] }] };
+    world.kv.seed('queue', theirs).seed('queueOwner', 'ravi@mail.example');
+    const signingIn = world.page.gmailClick();
+    (await nextRequest()).respond(200, ACCEPTED_LOGIN);
+    await signingIn;
+    await settle(world);
+
+    expect(world.kv.peek('queue')).toBeNull();
+    expect(world.kv.peek('queueOwner')).toBe(FAKE_PROFILE.email.toLowerCase());
+    expect(world.kv.peek('queueAside')).toEqual({ 'ravi@mail.example': theirs });
+    // The records of the sign-in, with the queue's switch before the token is in use.
+    const writes = world.kv.control.calls.filter((c) => c.op === 'set' || c.op === 'setMany');
+    expect(
+      writes.map((c) => (c.op === 'setMany' ? 'queue records' : (c.args as { key: string }).key)),
+    ).toEqual(['userData', 'queue records', 'gmailData', 'disclaimer']);
+  });
+
   it('alerts once "user-login" has failed all three attempts', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     vi.spyOn(console, 'info').mockImplementation(() => undefined);

@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Logger } from '../core/logger.service';
 import { SignInProfile } from '../core/store/records';
 import { Store } from '../core/store/store.service';
+import { AnswerQueueStore } from '../services/answer-queue-store.service';
 import { UserLoginReply } from '../services/api-contract';
 import { ApiService } from '../services/api.service';
 
@@ -15,16 +16,20 @@ import { ApiService } from '../services/api.service';
 export class SignInRecords {
   private readonly store = inject(Store);
   private readonly api = inject(ApiService);
+  private readonly answerQueue = inject(AnswerQueueStore);
   private readonly logger = inject(Logger);
 
   /** The token of the last accepted "user-login", not yet stored. */
   private token: string | null = null;
 
-  /** "userData", then the token installed and "gmailData", then "disclaimer". */
+  /** "userData", then the queue made this account's and its token installed, "gmailData", then "disclaimer". */
   async keepSignIn(answer: UserLoginReply, profile: SignInProfile): Promise<void> {
     await this.write('userData', () => this.store.set('userData', answer.data));
     this.token = typeof answer.token === 'string' && answer.token !== '' ? answer.token : null;
     if (this.token !== null) {
+      // The queue is this account's before its token can carry anything: another account's
+      // unsent answers are put aside first.
+      await this.answerQueue.useAccount(profile.email);
       this.api.updateHttpOptions(this.token);
     }
     await this.write('gmailData', () => this.store.set('gmailData', profile));

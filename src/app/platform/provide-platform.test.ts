@@ -5,6 +5,7 @@ import { environment } from '../../environments/environment';
 import { AppLifecycle } from './app-lifecycle.port';
 import { AudioPlayers } from './audio-players.port';
 import { CapacitorLocalNotifications } from './capacitor/capacitor-local-notifications.adapter';
+import { CapacitorNetworkStatus } from './capacitor/capacitor-network-status.adapter';
 import { CapacitorStatusBar } from './capacitor/capacitor-status-bar.adapter';
 import { CapacitorSystemAlert } from './capacitor/capacitor-system-alert.adapter';
 import { SecureCredentialStore } from './capacitor/secure-credential-store.adapter';
@@ -15,6 +16,7 @@ import { GoogleSignIn } from './google-sign-in.port';
 import { HardwareBackButton } from './hardware-back-button.port';
 import { KeyValueStore } from './key-value-store.port';
 import { LocalNotifications } from './local-notifications.port';
+import { NetworkStatus } from './network-status.port';
 import { providePlatform } from './provide-platform';
 import { ShareSheet } from './share-sheet.port';
 import { StatusBar } from './status-bar.port';
@@ -23,6 +25,7 @@ import { SystemBrowser } from './system-browser.port';
 import { DevelopmentGoogleSignIn } from './web/development-google-sign-in.adapter';
 import { LocalStorageCredentialStore } from './web/local-storage-credential-store.adapter';
 import { WebLocalNotifications } from './web/web-local-notifications.adapter';
+import { WebNetworkStatus } from './web/web-network-status.adapter';
 import { WebStatusBar } from './web/web-status-bar.adapter';
 import { WebSystemAlert } from './web/web-system-alert.adapter';
 
@@ -35,6 +38,7 @@ const PORTS = [
   SystemBrowser,
   AudioPlayers,
   AppLifecycle,
+  NetworkStatus,
   HardwareBackButton,
   DeviceInfo,
   SystemAlert,
@@ -71,14 +75,24 @@ describe('providePlatform', () => {
       CapacitorSystemAlert,
       CapacitorLocalNotifications,
       CapacitorStatusBar,
+      CapacitorNetworkStatus,
     ],
-    ['web', false, LocalStorageCredentialStore, WebSystemAlert, WebLocalNotifications, WebStatusBar],
-  ])('chooses the %s adapters', (_side, native, credentials, alert, notifications, statusBar) => {
+    [
+      'web',
+      false,
+      LocalStorageCredentialStore,
+      WebSystemAlert,
+      WebLocalNotifications,
+      WebStatusBar,
+      WebNetworkStatus,
+    ],
+  ])('chooses the %s adapters', (_side, native, credentials, alert, notifications, statusBar, network) => {
     configure(native);
     expect(TestBed.inject(CredentialStore)).toBeInstanceOf(credentials);
     expect(TestBed.inject(SystemAlert)).toBeInstanceOf(alert);
     expect(TestBed.inject(StatusBar)).toBeInstanceOf(statusBar);
     expect(TestBed.inject(LocalNotifications)).toBeInstanceOf(notifications);
+    expect(TestBed.inject(NetworkStatus)).toBeInstanceOf(network);
   });
 
   it.each([

@@ -6,6 +6,7 @@ import { AudioPlayers } from './audio-players.port';
 import { CapacitorAppLifecycle } from './capacitor/capacitor-app-lifecycle.adapter';
 import { CapacitorDeviceInfo } from './capacitor/capacitor-device-info.adapter';
 import { CapacitorLocalNotifications } from './capacitor/capacitor-local-notifications.adapter';
+import { CapacitorNetworkStatus } from './capacitor/capacitor-network-status.adapter';
 import { CapacitorShareSheet } from './capacitor/capacitor-share-sheet.adapter';
 import { CapacitorSystemAlert } from './capacitor/capacitor-system-alert.adapter';
 import { CapacitorStatusBar } from './capacitor/capacitor-status-bar.adapter';
@@ -18,6 +19,7 @@ import { GoogleSignIn } from './google-sign-in.port';
 import { HardwareBackButton } from './hardware-back-button.port';
 import { KeyValueStore } from './key-value-store.port';
 import { LocalNotifications } from './local-notifications.port';
+import { NetworkStatus } from './network-status.port';
 import { ShareSheet } from './share-sheet.port';
 import { StatusBar } from './status-bar.port';
 import { SystemAlert } from './system-alert.port';
@@ -30,6 +32,7 @@ import { LocalStorageCredentialStore } from './web/local-storage-credential-stor
 import { WebAppLifecycle } from './web/web-app-lifecycle.adapter';
 import { WebDeviceInfo } from './web/web-device-info.adapter';
 import { WebLocalNotifications } from './web/web-local-notifications.adapter';
+import { WebNetworkStatus } from './web/web-network-status.adapter';
 import { WebShareSheet } from './web/web-share-sheet.adapter';
 import { WebStatusBar } from './web/web-status-bar.adapter';
 import { WebSystemAlert } from './web/web-system-alert.adapter';
@@ -50,6 +53,7 @@ const phone: Provider[] = [
   { provide: ShareSheet, useFactory: () => new CapacitorShareSheet() },
   { provide: SystemBrowser, useFactory: () => new CapacitorSystemBrowser() },
   { provide: AppLifecycle, useFactory: () => new CapacitorAppLifecycle() },
+  { provide: NetworkStatus, useFactory: () => new CapacitorNetworkStatus() },
   { provide: DeviceInfo, useFactory: () => new CapacitorDeviceInfo() },
   { provide: SystemAlert, useFactory: () => new CapacitorSystemAlert() },
   { provide: StatusBar, useFactory: () => new CapacitorStatusBar() },
@@ -69,6 +73,7 @@ const web: Provider[] = [
   { provide: ShareSheet, useFactory: () => new WebShareSheet() },
   { provide: SystemBrowser, useFactory: () => new WebSystemBrowser() },
   { provide: AppLifecycle, useFactory: () => new WebAppLifecycle() },
+  { provide: NetworkStatus, useFactory: () => new WebNetworkStatus() },
   { provide: DeviceInfo, useFactory: () => new WebDeviceInfo() },
   { provide: SystemAlert, useFactory: () => new WebSystemAlert() },
   { provide: StatusBar, useFactory: () => new WebStatusBar() },

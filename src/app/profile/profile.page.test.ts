@@ -1,4 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import type { MockInstance } from 'vitest';
 import { TranslateService } from '@ngx-translate/core';
 import { MasterDatabase } from '../core/store/records';
 import { Store } from '../core/store/store.service';
@@ -6,11 +7,12 @@ import { congratsEnterAnimation, congratsLeaveAnimation } from './congrats/congr
 import { CongratsPage } from './congrats/congrats.page';
 import { MenuPage } from './menu/menu.page';
 import { ProfilePage, STORAGE_TROUBLE_TEXT } from './profile.page';
-import { FAILURE_TEXT } from '../services/api-contract';
+import { ApiService } from '../services/api.service';
 import {
   DashboardWorld,
   dashboardWorld,
   flush,
+  launchDashboard,
   pendingReminder,
   seedReminder,
 } from './testing/dashboard-world';
@@ -18,6 +20,7 @@ import { answered, answersFor, languageTable, survey } from './testing/survey-fi
 
 const UPDATE = { message: 'Update Available' };
 const UP_TO_DATE = { message: 'No Update Available' };
+const TOKEN = 'token-of-asha';
 
 interface Seed {
   token?: string;
@@ -44,15 +47,13 @@ function seed(world: DashboardWorld, s: Seed): void {
   }
 }
 
-async function launch(): Promise<{ fixture: ComponentFixture<ProfilePage>; page: ProfilePage }> {
-  const fixture = TestBed.createComponent(ProfilePage);
-  fixture.detectChanges();
-  const page = fixture.componentInstance;
-  await page.started;
-  await flush();
-  await fixture.whenStable();
-  return { fixture, page };
+function launch(): Promise<{ fixture: ComponentFixture<ProfilePage>; page: ProfilePage }> {
+  syncs = vi.spyOn(TestBed.inject(ApiService), 'syncAnswersInBackground');
+  return launchDashboard();
 }
+
+/** The uploads the dashboard's set-ups started, recorded on the real client. */
+let syncs: MockInstance<ApiService['syncAnswersInBackground']>;
 
 /** The languages written under "language", in order. */
 function languageWrites(world: DashboardWorld): unknown[] {
@@ -76,7 +77,7 @@ describe('ProfilePage start-up sequence', () => {
     versionFails?: boolean;
     download?: unknown;
     downloadFails?: boolean;
-    offline?: boolean;
+    uploadFails?: boolean;
     expect: {
       sentVersion?: unknown;
       indicators: string[];
@@ -95,7 +96,7 @@ describe('ProfilePage start-up sequence', () => {
   const cases: Case[] = [
     {
       name: 'up to date: sets up with the stored database',
-      seed: { token: 't', currentVersion: 3, database: v3 },
+      seed: { token: TOKEN, currentVersion: 3, database: v3 },
       version: UP_TO_DATE,
       expect: {
         sentVersion: 3,
@@ -111,7 +112,7 @@ describe('ProfilePage start-up sequence', () => {
     },
     {
       name: 'update available: downloads, stores it and its version, then sets up with it',
-      seed: { token: 't', database: v3 },
+      seed: { token: TOKEN, database: v3 },
       version: UPDATE,
       download: v4,
       expect: {
@@ -128,7 +129,7 @@ describe('ProfilePage start-up sequence', () => {
     },
     {
       name: 'the download fails: the stored database stays in use',
-      seed: { token: 't', currentVersion: 3, database: v3 },
+      seed: { token: TOKEN, currentVersion: 3, database: v3 },
       version: UPDATE,
       downloadFails: true,
       expect: {
@@ -144,7 +145,7 @@ describe('ProfilePage start-up sequence', () => {
     },
     {
       name: 'a download that is not a database is treated like a failed one',
-      seed: { token: 't', currentVersion: 3, database: v3 },
+      seed: { token: TOKEN, currentVersion: 3, database: v3 },
       version: UPDATE,
       download: { success: false, message: 'Unauthenticated.' },
       expect: {
@@ -160,7 +161,7 @@ describe('ProfilePage start-up sequence', () => {
     },
     {
       name: 'a download whose languages keep no category is treated like a failed one',
-      seed: { token: 't', currentVersion: 3, database: v3 },
+      seed: { token: TOKEN, currentVersion: 3, database: v3 },
       version: UPDATE,
       download: { ...v4, english: { ...languageTable(5), categories: 5 }, hindi: { categories: {} } },
       expect: {
@@ -177,7 +178,7 @@ describe('ProfilePage start-up sequence', () => {
     {
       // Left as it came, a first language with no usable category would count 0 of 0 as all done.
       name: 'a download is stored without what the survey rule leaves out',
-      seed: { token: 't', currentVersion: 3, database: v3 },
+      seed: { token: TOKEN, currentVersion: 3, database: v3 },
       version: UPDATE,
       download: {
         ...v4,
@@ -203,7 +204,7 @@ describe('ProfilePage start-up sequence', () => {
     {
       name: 'a stored database the survey rule refuses is downloaded again, even when up to date',
       seed: {
-        token: 't',
+        token: TOKEN,
         currentVersion: 3,
         database: { english: { categories: 'x' }, answers: {}, versions: 3 },
       },
@@ -223,7 +224,7 @@ describe('ProfilePage start-up sequence', () => {
     },
     {
       name: 'the version check fails: carries on as when up to date',
-      seed: { token: 't', currentVersion: 3, database: v3 },
+      seed: { token: TOKEN, currentVersion: 3, database: v3 },
       versionFails: true,
       expect: {
         indicators: ['Getting...'],
@@ -238,7 +239,7 @@ describe('ProfilePage start-up sequence', () => {
     },
     {
       name: 'no database stored and none downloaded: nothing to set up',
-      seed: { token: 't', pendingReminder: 'old' },
+      seed: { token: TOKEN, pendingReminder: 'old' },
       versionFails: true,
       expect: {
         indicators: ['Getting...'],
@@ -253,10 +254,10 @@ describe('ProfilePage start-up sequence', () => {
     },
     {
       name: 'answers finished offline are laid over the downloaded ones',
-      seed: { token: 't', currentVersion: 3, database: v3, queue: { 2: answered(2), 3: answered(3) } },
+      seed: { token: TOKEN, currentVersion: 3, database: v3, queue: { 2: answered(2), 3: answered(3) } },
       version: UPDATE,
       download: survey(4, answersFor(1)),
-      offline: true,
+      uploadFails: true,
       expect: {
         indicators: ['Getting...', 'Updating...'],
         downloaded: true,
@@ -270,7 +271,7 @@ describe('ProfilePage start-up sequence', () => {
     },
     {
       name: 'downloaded answers that are an empty list read as none',
-      seed: { token: 't' },
+      seed: { token: TOKEN },
       version: UPDATE,
       download: survey(5, []),
       expect: {
@@ -286,7 +287,7 @@ describe('ProfilePage start-up sequence', () => {
     },
     {
       name: '4 of 5 done: the reminder counts 1, with no singular form',
-      seed: { token: 't', currentVersion: 3, database: survey(3, answersFor(1, 2, 3, 4)) },
+      seed: { token: TOKEN, currentVersion: 3, database: survey(3, answersFor(1, 2, 3, 4)) },
       version: UP_TO_DATE,
       expect: {
         indicators: ['Getting...'],
@@ -303,22 +304,27 @@ describe('ProfilePage start-up sequence', () => {
 
   it.each(cases)('$name', async (c) => {
     seed(world, c.seed);
-    world.api.versionReply = c.version;
-    world.api.databaseReply = c.download;
-    world.api.online = !c.offline;
+    world.backend.answer('check-version', c.version);
+    world.backend.answer('get-master', c.download);
+    if (c.uploadFails) {
+      world.backend.failNext('add-answer');
+    }
     if (c.versionFails) {
-      world.api.control.failNext('checkUpdate', FAILURE_TEXT);
+      world.backend.failNext('check-version');
     }
     if (c.downloadFails) {
-      world.api.control.failNext('getDatabase', FAILURE_TEXT);
+      world.backend.failNext('get-master');
     }
     const { page } = await launch();
 
-    expect(world.api.token).toBe('t');
+    const versionChecks = world.backend.requestsTo('check-version');
+    expect(versionChecks.map((r) => r.token)).toEqual(c.versionFails ? [TOKEN, TOKEN, TOKEN] : [TOKEN]);
     if ('sentVersion' in c.expect) {
-      expect(world.api.control.callsOf('checkUpdate')).toEqual([{ version: c.expect.sentVersion }]);
+      expect(versionChecks.map((r) => r.body)).toEqual([{ version: c.expect.sentVersion }]);
     }
-    expect(world.api.control.callsOf('getDatabase').length).toBe(c.expect.downloaded ? 1 : 0);
+    // A call that fails is tried three times.
+    const downloads = c.downloadFails ? 3 : 1;
+    expect(world.backend.requestsTo('get-master').length).toBe(c.expect.downloaded ? downloads : 0);
     expect(world.overlays.log.about('loading')).toEqual(
       c.expect.indicators.flatMap((m) => [
         `create loading ${m}`,
@@ -336,7 +342,7 @@ describe('ProfilePage start-up sequence', () => {
     expect(pendingReminder(world)).toBe(c.expect.reminder);
     expect(world.overlays.modals.created).toEqual([]);
     // Every set-up starts an upload, with or without a database.
-    expect(world.api.control.callsOf('syncAnswersInBackground').length).toBe(1);
+    expect(syncs).toHaveBeenCalledTimes(1);
     expect(world.stack.moves).toEqual([]);
   });
 
@@ -344,28 +350,30 @@ describe('ProfilePage start-up sequence', () => {
     world.kv.seed('database', v3);
     await launch();
     expect(world.stack.moves).toEqual(['setRoot /login']);
-    expect(world.api.control.calls).toEqual([]);
+    expect(world.backend.requests).toEqual([]);
     expect(world.overlays.log.entries).toEqual(['setRoot /login']);
   });
 
   it('leaves no indicator on screen when the download is held and then fails', async () => {
-    seed(world, { token: 't', database: v3 });
-    world.api.versionReply = UPDATE;
-    const download = world.api.control.holdNext('getDatabase');
+    seed(world, { token: TOKEN, database: v3 });
+    world.backend.answer('check-version', UPDATE);
+    const download = world.backend.hold('get-master');
+    world.backend.failNext('get-master', 2);
     const fixture = TestBed.createComponent(ProfilePage);
     fixture.detectChanges();
+    await download.arrived;
     await flush();
     expect(world.overlays.loadings.onScreen().map((l) => l.name)).toEqual(['Updating...']);
-    download.fail(FAILURE_TEXT);
+    download.respond(503, { message: 'failed' });
     await fixture.componentInstance.started;
     expect(world.overlays.loadings.onScreen()).toEqual([]);
     expect(fixture.componentInstance.database()).toEqual(v3);
   });
 
   it('a failed write of the download keeps the stored database and version', async () => {
-    seed(world, { token: 't', currentVersion: 3, database: v3 });
-    world.api.versionReply = UPDATE;
-    world.api.databaseReply = v4;
+    seed(world, { token: TOKEN, currentVersion: 3, database: v3 });
+    world.backend.answer('check-version', UPDATE);
+    world.backend.answer('get-master', v4);
     world.kv.control.failNext('setMany');
     const { page } = await launch();
     expect(await TestBed.inject(Store).get('database')).toEqual(v3);
@@ -377,7 +385,7 @@ describe('ProfilePage start-up sequence', () => {
   describe('when no category remains', () => {
     it('cancels the reminder, then opens the congratulations modal with its own animations', async () => {
       seed(world, {
-        token: 't',
+        token: TOKEN,
         database: survey(3, answersFor(1, 2, 3, 4, 5)),
         pendingReminder: '1 more badges',
       });
@@ -405,7 +413,7 @@ describe('ProfilePage start-up sequence', () => {
     });
 
     it('opens the modal even when cancelling the reminder fails', async () => {
-      seed(world, { token: 't', database: survey(3, answersFor(1, 2, 3, 4, 5)) });
+      seed(world, { token: TOKEN, database: survey(3, answersFor(1, 2, 3, 4, 5)) });
       world.notifications.control.failNext('cancelAll');
       await launch();
       expect(world.overlays.modals.named('CongratsPage').length).toBe(1);
@@ -415,7 +423,7 @@ describe('ProfilePage start-up sequence', () => {
       // Only answers of the survey's own categories count: the sixth is one of Hindi's.
       const database = { ...survey(3, answersFor(1, 2, 3, 4, 5, 6)), hindi: languageTable(6, 'H') };
       seed(world, {
-        token: 't',
+        token: TOKEN,
         database,
         gmailData: { email: 'a@x.example', givenName: 'Asha' },
       });
@@ -431,8 +439,8 @@ describe('ProfilePage start-up sequence', () => {
   });
 
   it('shows the stored sound setting even without a database', async () => {
-    seed(world, { token: 't' });
-    world.api.control.failNext('checkUpdate', FAILURE_TEXT);
+    seed(world, { token: TOKEN });
+    world.backend.failNext('check-version');
     const { page, fixture } = await launch();
     expect(page.audoStatus()).toBe(true);
     fixture.detectChanges();
@@ -449,7 +457,7 @@ describe('ProfilePage language select', () => {
     ['no stored language, Hindi first', { database: survey(3, {}, 'hindi') }, 'hindi', 'hindi', ['hindi']],
     ['the stored language', { language: 'hindi' }, 'hindi', 'hindi', ['hindi']],
   ] as const)('%s', async (_case, s, shown, stored, chosen) => {
-    seed(world, { token: 't', database: survey(3), ...s });
+    seed(world, { token: TOKEN, database: survey(3), ...s });
     const { page } = await launch();
     expect(page.selectedLang()).toBe(shown);
     expect(world.kv.peek('language')).toBe(stored);
@@ -460,13 +468,13 @@ describe('ProfilePage language select', () => {
   it('takes the total from the first language whatever language is shown', async () => {
     const database = survey(3, {}, 'hindi');
     (database['english'] as { categories: unknown[] }).categories.pop();
-    seed(world, { token: 't', database, language: 'english' });
+    seed(world, { token: TOKEN, database, language: 'english' });
     const { page } = await launch();
     expect(page.totalCount()).toBe(5);
   });
 
   it('a later set-up that finds the same value changes nothing', async () => {
-    seed(world, { token: 't', database: survey(3) });
+    seed(world, { token: TOKEN, database: survey(3) });
     const { page } = await launch();
     page.ionViewWillEnter();
     await page.ionViewWillEnter();
@@ -475,7 +483,7 @@ describe('ProfilePage language select', () => {
   });
 
   it("handles the user's pick: stores and applies it; the counts are not recomputed", async () => {
-    seed(world, { token: 't', database: survey(3, answersFor(1)) });
+    seed(world, { token: TOKEN, database: survey(3, answersFor(1)) });
     const { page, fixture } = await launch();
     world.kv.seed('database', survey(3, answersFor(1, 2)));
     const select = fixture.nativeElement.querySelector('ion-select') as HTMLElement;
@@ -489,7 +497,7 @@ describe('ProfilePage language select', () => {
   });
 
   it('lists one option per language code, labelled by its key', async () => {
-    seed(world, { token: 't', database: survey(3) });
+    seed(world, { token: TOKEN, database: survey(3) });
     const { fixture } = await launch();
     fixture.detectChanges();
     const select = fixture.nativeElement.querySelector('ion-select');
@@ -510,21 +518,21 @@ describe('ProfilePage showing again', () => {
   beforeEach(() => (world = dashboardWorld()));
 
   it('sets up afresh from the stored database on every showing after the first', async () => {
-    seed(world, { token: 't', database: survey(3, answersFor(1)) });
+    seed(world, { token: TOKEN, database: survey(3, answersFor(1)) });
     const { page } = await launch();
     await page.ionViewWillEnter();
-    expect(world.api.control.callsOf('syncAnswersInBackground').length).toBe(1);
+    expect(syncs).toHaveBeenCalledTimes(1);
 
     world.kv.seed('database', survey(3, answersFor(1, 2, 3)));
     await page.ionViewWillEnter();
     await flush();
     expect(page.completedCount()).toBe(3);
     expect(pendingReminder(world)).toBe('2 more badges are waiting, continue survey.');
-    expect(world.api.control.callsOf('syncAnswersInBackground').length).toBe(2);
+    expect(syncs).toHaveBeenCalledTimes(2);
   });
 
   it('opens the congratulations modal again on every return with everything done', async () => {
-    seed(world, { token: 't', database: survey(3, answersFor(1, 2, 3, 4, 5)) });
+    seed(world, { token: TOKEN, database: survey(3, answersFor(1, 2, 3, 4, 5)) });
     const { page } = await launch();
     await page.ionViewWillEnter();
     await page.ionViewWillEnter();
@@ -533,14 +541,14 @@ describe('ProfilePage showing again', () => {
   });
 
   it('does not retry without a database', async () => {
-    seed(world, { token: 't' });
+    seed(world, { token: TOKEN });
     const { page } = await launch();
     await page.ionViewWillEnter();
     world.kv.seed('database', survey(3));
     await page.ionViewWillEnter();
     await flush();
     expect(page.database()).toBeNull();
-    expect(world.api.control.callsOf('syncAnswersInBackground').length).toBe(1);
+    expect(syncs).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -550,7 +558,7 @@ describe('ProfilePage screen', () => {
 
   it('greets the signed-in user with the badge count and the start button', async () => {
     seed(world, {
-      token: 't',
+      token: TOKEN,
       database: survey(3, answersFor(1, 2)),
       gmailData: { email: 'asha@x.example', givenName: 'Asha', familyName: 'Rao' },
     });
@@ -584,13 +592,13 @@ describe('ProfilePage screen', () => {
     },
   ])('when the storage $storage, says so and keeps what still works', async ({ fail, message, start }) => {
     seed(world, {
-      token: 't',
+      token: TOKEN,
       currentVersion: 3,
       database: survey(3, answersFor(1)),
       gmailData: { email: 'asha@x.example', givenName: 'Asha' },
     });
-    world.api.versionReply = UPDATE;
-    world.api.databaseReply = survey(4);
+    world.backend.answer('check-version', UPDATE);
+    world.backend.answer('get-master', survey(4));
     fail.forEach((op) => world.kv.control.failAlways(op));
     const { fixture, page } = await launch();
     fixture.detectChanges();
@@ -605,7 +613,7 @@ describe('ProfilePage screen', () => {
     ['a profile without givenName', { email: 'a@x.example', familyName: 'Rao' }],
     ['no profile at all', undefined],
   ])('hides greeting and start button for %s', async (_case, gmailData) => {
-    seed(world, { token: 't', database: survey(3), gmailData });
+    seed(world, { token: TOKEN, database: survey(3), gmailData });
     const { fixture } = await launch();
     fixture.detectChanges();
     expect(fixture.nativeElement.querySelector('.greeting')).toBeNull();
@@ -613,7 +621,7 @@ describe('ProfilePage screen', () => {
   });
 
   it('flips the sound setting with its button', async () => {
-    seed(world, { token: 't', database: survey(3) });
+    seed(world, { token: TOKEN, database: survey(3) });
     const { page, fixture } = await launch();
     const icon = () => fixture.nativeElement.querySelector('.sound-button ion-icon').name;
     fixture.detectChanges();
@@ -627,7 +635,11 @@ describe('ProfilePage screen', () => {
   });
 
   it('starts the board track, then goes to the board', async () => {
-    seed(world, { token: 't', database: survey(3), gmailData: { email: 'a@x.example', givenName: 'Asha' } });
+    seed(world, {
+      token: TOKEN,
+      database: survey(3),
+      gmailData: { email: 'a@x.example', givenName: 'Asha' },
+    });
     const { fixture } = await launch();
     fixture.detectChanges();
     fixture.nativeElement.querySelector('.start-button').click();
@@ -637,7 +649,7 @@ describe('ProfilePage screen', () => {
   });
 
   it('opens the menu as a Material popover at the tap', async () => {
-    seed(world, { token: 't', database: survey(3) });
+    seed(world, { token: TOKEN, database: survey(3) });
     const { fixture } = await launch();
     const button = fixture.nativeElement.querySelector('.menu-button') as HTMLElement;
     button.click();

@@ -19,6 +19,7 @@ import { AnswerQueueStore } from '../services/answer-queue-store.service';
 import { isUpdateAvailable } from '../services/api-contract';
 import { ApiService } from '../services/api.service';
 import { AudioService } from '../services/audio.service';
+import { UploadScheduler } from '../services/upload-scheduler.service';
 import { showIndicator } from '../ui/loading-indicator';
 import { ListPopoverDirective } from '../ui/list-popover/list-popover.directive';
 import { MovingGradientComponent } from '../ui/moving-gradient/moving-gradient.component';
@@ -55,6 +56,7 @@ export class ProfilePage implements OnInit, ViewWillEnter {
   private readonly surveyDatabase = inject(SurveyDatabase);
   private readonly answerQueue = inject(AnswerQueueStore);
   private readonly api = inject(ApiService);
+  private readonly uploads = inject(UploadScheduler);
   private readonly audio = inject(AudioService);
   private readonly reminder = inject(ReminderService);
   private readonly language = inject(LanguageService);
@@ -74,6 +76,8 @@ export class ProfilePage implements OnInit, ViewWillEnter {
   /** A read or write of the store failed during the last start-up or set-up. */
   readonly storageTrouble = signal(false);
   protected readonly storageTroubleText = STORAGE_TROUBLE_TEXT;
+  /** Finished categories whose answers wait for upload; follows the queue while the screen shows. */
+  readonly pendingCount = this.answerQueue.pendingCount;
 
   /** The start-up sequence under way (or finished), for whoever needs to wait for it. */
   started: Promise<void> = Promise.resolve();
@@ -107,6 +111,9 @@ export class ProfilePage implements OnInit, ViewWillEnter {
       await this.stack.setRoot('/login');
       return;
     }
+    // The queue holds the answers of the account this token belongs to, and uploads only those.
+    const profile = await this.read('gmailData');
+    await this.answerQueue.useAccount(profile?.email);
     this.api.updateHttpOptions(token);
     await this.checkUpdate();
   }
@@ -166,7 +173,7 @@ export class ProfilePage implements OnInit, ViewWillEnter {
   }
 
   async setup(): Promise<void> {
-    this.api.syncAnswersInBackground().catch(ignore);
+    this.uploads.request();
     // Asked for together with the language, so the greeting and the start button need no read of
     // their own after it; taken as the profile further down, in its turn.
     const profile = this.database() ? this.read('gmailData') : null;

@@ -134,6 +134,36 @@ describe('ReminderService', () => {
       expect(pending()).toEqual([]);
     });
 
+    it.each([
+      ['the reminder scheduled last', () => undefined, [reminderText(3)]],
+      [
+        'the latest text asked for, not one still on its way out',
+        () => void reminder.schedule(reminderText(2)),
+        [reminderText(2)],
+      ],
+      ['nothing when nothing remained', () => void reminder.cancel(), []],
+    ])('a logout called off puts back %s', async (_case, before, bodies) => {
+      before();
+      await reminder.scheduleLogout();
+      await settle();
+      expect(pending()).toEqual([]);
+      await reminder.logoutCalledOff();
+      await settle();
+      expect(pending().map((n) => n.body)).toEqual(bodies);
+    });
+
+    it('a logout called off in a later run of the app puts back what the phone held', async () => {
+      TestBed.resetTestingModule();
+      TestBed.configureTestingModule({
+        providers: [{ provide: LocalNotifications, useValue: notifications }],
+      });
+      const restarted = TestBed.inject(ReminderService);
+      await restarted.scheduleLogout();
+      await restarted.logoutCalledOff();
+      await settle();
+      expect(pending().map((n) => n.body)).toEqual([reminderText(3)]);
+    });
+
     it('a failing logout cancel is swallowed; the reminder may stay', async () => {
       notifications.control.failNext('cancelAll');
       await expect(reminder.scheduleLogout()).resolves.toBeUndefined();

@@ -24,6 +24,10 @@ export class ReminderService {
   /** Counts schedules and cancels, so that only the latest one hands a reminder over. */
   private generation = 0;
   private tail: Promise<void> = Promise.resolve();
+  /** The text last handed to {@link schedule}, until a cancel removes it. */
+  private intended: string | null = null;
+  /** The reminder the logout's cancel removed, for a logout the user then calls off. */
+  private beforeLogout: string | null = null;
 
   /**
    * Replaces every pending notification by one daily reminder with `text`. Completes once the
@@ -33,22 +37,8 @@ export class ReminderService {
    */
   schedule(text: string): Promise<void> {
     const mine = ++this.generation;
-    return this.inTurn(async () => {
-      if (mine !== this.generation) {
-        return;
-      }
-      try {
-        await this.localNotifications.cancelAll();
-      } catch {
-        return;
-      }
-      if (!(await this.allowed()) || mine !== this.generation) {
-        return;
-      }
-      this.localNotifications
-        .scheduleDaily({ id: REMINDER_ID, body: text, ...REMINDER_AT })
-        .catch(() => undefined);
-    });
+    this.intended = text;
+    return this.inTurn(() => this.handOver(text, mine));
   }
 
   /** With categories remaining, schedules the reminder with their count; with none, removes it. */
@@ -59,6 +49,7 @@ export class ReminderService {
   /** Removes the reminder, also one still on its way. Completes when the cancel has completed. */
   cancel(): Promise<void> {
     ++this.generation;
+    this.intended = null;
     return this.inTurn(async () => {
       try {
         await this.localNotifications.cancelAll();
@@ -68,9 +59,54 @@ export class ReminderService {
     });
   }
 
-  /** At logout: removes the reminder. */
+  /** At logout: removes the reminder, remembering its text in case the user stays signed in. */
   scheduleLogout(): Promise<void> {
-    return this.cancel();
+    ++this.generation;
+    // What this process asked for last, or else what the platform still holds from an earlier one.
+    const intended = this.intended;
+    this.intended = null;
+    this.beforeLogout = intended;
+    return this.inTurn(async () => {
+      if (intended === null) {
+        const pending = await this.localNotifications.listPending().catch(() => []);
+        this.beforeLogout = pending.find((n) => n.id === REMINDER_ID)?.body ?? null;
+      }
+      try {
+        await this.localNotifications.cancelAll();
+      } catch {
+        // The reminder may stay pending; nobody waits on the outcome.
+      }
+    });
+  }
+
+  /** The user stayed signed in after all: the reminder the logout removed is put back. */
+  logoutCalledOff(): Promise<void> {
+    const mine = ++this.generation;
+    return this.inTurn(async () => {
+      const text = this.beforeLogout;
+      this.beforeLogout = null;
+      if (text !== null) {
+        await this.handOver(text, mine);
+      }
+    });
+  }
+
+  /** Replaces what is pending by the daily reminder, unless a later schedule or cancel was asked for. */
+  private async handOver(text: string, mine: number): Promise<void> {
+    if (mine !== this.generation) {
+      return;
+    }
+    try {
+      await this.localNotifications.cancelAll();
+    } catch {
+      return;
+    }
+    if (!(await this.allowed()) || mine !== this.generation) {
+      return;
+    }
+    this.localNotifications
+      .scheduleDaily({ id: REMINDER_ID, body: text, ...REMINDER_AT })
+      .catch(() => undefined);
   }
 
   private inTurn(work: () => Promise<void>): Promise<void> {

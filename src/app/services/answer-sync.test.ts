@@ -26,6 +26,7 @@ describe('syncAnswersInBackground', () => {
     kv = new FakeKeyValueStore();
     ({ api, http } = apiOverTestingBackend(kv));
     queueStore = TestBed.inject(AnswerQueueStore);
+    api.updateHttpOptions('token-of-asha');
     logs = [];
     vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void logs.push(args));
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -50,6 +51,15 @@ describe('syncAnswersInBackground', () => {
     expect(logs).toEqual([]);
   });
 
+  it('without a token completes with false, reading and sending nothing', async () => {
+    kv.seed('queue', first);
+    await api.logout();
+    kv.seed('queue', first);
+    await expect(api.syncAnswersInBackground()).resolves.toBe(false);
+    expect(kv.control.callsOf('get')).toEqual([]);
+    expect(api.syncInProgress).toBe(false);
+  });
+
   it('with the mark raised completes with false, reading and sending nothing', async () => {
     kv.seed('queue', first);
     api.syncInProgress = true;
@@ -69,7 +79,8 @@ describe('syncAnswersInBackground', () => {
     (await upload()).flush({ Success: true });
 
     await expect(one).resolves.toBe(true);
-    expect(kv.control.callsOf('get')).toHaveLength(2); // the first read and the removal's read
+    // The sync's one read, then the removal's reads of the owner and the queue.
+    expect(kv.control.callsOf('get')).toEqual([{ key: 'queue' }, { key: 'queueOwner' }, { key: 'queue' }]);
   });
 
   it('sends the whole queue once as `answers`, logs it, and empties the queue on Success', async () => {

@@ -83,7 +83,7 @@ describe('requests the app sends', () => {
     fixture.detectChanges();
     await fixture.componentInstance.started;
     await flush();
-    const bodies = world.api.control.callsOf('checkUpdate');
+    const bodies = world.backend.requestsTo('check-version').map((request) => request.body);
     expect(bodies).toHaveLength(1);
     expect(problems(Api.CheckVersionBody, bodies[0])).toEqual([]);
   });
@@ -110,6 +110,8 @@ describe('requests the app sends', () => {
       ).written;
     }
 
+    // Answers go only with a token of the account whose queue it is (here the queue's first user).
+    api.updateHttpOptions('tok-1');
     const syncing = api.syncAnswersInBackground();
     const upload = await net.nextRequest();
     expect(upload.url).toMatch(/\/add-answer$/);

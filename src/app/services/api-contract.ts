@@ -11,7 +11,7 @@ export const FAILURE_TEXT = 'Something bad happened; please try again later.';
 export const UPDATE_AVAILABLE = 'Update Available';
 
 export type Endpoint =
-  'user-login' | 'update-user' | 'check-version' | 'get-master' | 'add-answer' | 'video-list';
+  'user-login' | 'update-user' | 'check-version' | 'get-master' | 'add-answer' | 'video-list' | 'logout';
 
 /*
  * Requests are what the backend's schemas accept, replies what they promise: the types come from

@@ -110,6 +110,7 @@ describe('ApiService calls', () => {
       ['get-master', (a) => a.getDatabase(), {}],
       ['add-answer', (a) => a.postAnswers({ answers: queue }), { answers: queue }],
       ['video-list', (a) => a.getVideos(), {}],
+      ['logout', (a) => a.postLogout(TOKEN), {}],
     ];
 
     it.each(cases)(

@@ -1,10 +1,20 @@
-import { HttpClient, HttpHeaders } from '@angular/common/http';
+import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable, catchError, firstValueFrom, map, retry, throwError } from 'rxjs';
+import {
+  Observable,
+  ReplaySubject,
+  catchError,
+  firstValueFrom,
+  map,
+  of,
+  retry,
+  throwError,
+  timeout,
+} from 'rxjs';
 import { Logger } from '../core/logger.service';
 import { PAGE_ORIGIN } from '../core/page-origin';
 import { APP_SETTINGS, resolveBackendBaseUrl } from '../core/settings';
-import { AnswerQueue, MasterDatabase } from '../core/store/records';
+import { MasterDatabase } from '../core/store/records';
 import { Store } from '../core/store/store.service';
 import {
   API_PATH,
@@ -14,17 +24,35 @@ import {
   CheckVersionRequest,
   Endpoint,
   FAILURE_TEXT,
+  LogoutReply,
   UpdateUserReply,
   UpdateUserRequest,
   UserLoginReply,
   UserLoginRequest,
   VideoListReply,
 } from './api-contract';
-import { AnswerQueueStore } from './answer-queue-store.service';
+import { AnswerQueueStore, QueueForUpload } from './answer-queue-store.service';
 import { logFailure, requireBody } from './backend-failure';
 
 /** Backend calls are retried at once this many times: three attempts in all. */
 const RETRIES = 2;
+
+/**
+ * An upload attempt that has had no reply for this long counts as failed. Without a limit a
+ * request stalled on a bad network would hold the upload mark, and with it every later upload,
+ * for as long as the connection stays half-open.
+ */
+export const UPLOAD_ATTEMPT_LIMIT_MS = 20_000;
+
+/** How one call is sent. */
+interface CallOptions {
+  /** The bearer token to send instead of the current one. */
+  token?: string | null;
+  /** A time limit for each attempt. */
+  attemptLimitMs?: number;
+  /** Whether a 401 for the current token ends the session (true unless the call says otherwise). */
+  endsSession?: boolean;
+}
 
 /**
  * The app's only door to the backend: six JSON POST calls, the background upload of queued
@@ -36,6 +64,9 @@ const RETRIES = 2;
  *
  * A failed attempt is an error status, a transport failure, or a reply that is not JSON (an empty
  * reply included). Log lines go through {@link Logger}, which masks the bearer token.
+ *
+ * A 401 means the backend no longer accepts the token (unknown, revoked or expired): it is not
+ * retried, the token is forgotten at once, and {@link sessionRefused} tells whoever ends the session.
  */
 @Injectable({ providedIn: 'root' })
 export class ApiService {
@@ -48,7 +79,20 @@ export class ApiService {
   /** Raised while an upload of queued answers is under way. */
   syncInProgress = false;
   private bearer: string | null = null;
+  /** The account whose queue was in use when the token was given: the only one it uploads. */
+  private bearerAccount: string | null = null;
   private options = { headers: headersFor(null) };
+  private underWay: Promise<boolean> | null = null;
+  // The last refusal is kept for a listener that starts after it.
+  private readonly refusals = new ReplaySubject<void>(1);
+
+  /** Fires once each time the backend refuses the current token with 401. */
+  readonly sessionRefused: Observable<void> = this.refusals.asObservable();
+
+  /** The sync under way, which completes when it has ended; null when none runs. */
+  get syncUnderWay(): Promise<boolean> | null {
+    return this.underWay;
+  }
 
   /** The headers every call carries now. */
   get httpOptions(): { headers: HttpHeaders } {
@@ -63,6 +107,7 @@ export class ApiService {
   /** Sends `token` as the bearer credential with every later call (an empty token sends none). */
   updateHttpOptions(token: string): void {
     this.bearer = token || null;
+    this.bearerAccount = this.answerQueue.currentAccount;
     this.logger.addSecret(this.bearer);
     this.options = { headers: headersFor(this.bearer) };
   }
@@ -92,7 +137,7 @@ export class ApiService {
     const raisedHere = !this.syncInProgress;
     this.syncInProgress = true;
     try {
-      return await this.send<AddAnswerReply>('add-answer', body);
+      return await this.send<AddAnswerReply>('add-answer', body, { attemptLimitMs: UPLOAD_ATTEMPT_LIMIT_MS });
     } finally {
       if (raisedHere) {
         this.syncInProgress = false;
@@ -105,26 +150,58 @@ export class ApiService {
   }
 
   /**
-   * Uploads the queued answers. True when nothing waits or the upload was acknowledged and its
-   * entries removed; false when a sync is already under way or anything failed, the queue then
-   * left for the next sync.
+   * Asks the backend to revoke `token`, the credential of a session that is being closed on the
+   * phone. Best effort: the caller does not wait for it, and a refusal ends no session.
    */
-  async syncAnswersInBackground(): Promise<boolean> {
+  postLogout(token: string): Promise<LogoutReply> {
+    return this.send('logout', {}, { token, endsSession: false });
+  }
+
+  /**
+   * Uploads the queued answers. True when nothing waits or the upload was acknowledged and its
+   * entries removed; false when a sync is already under way, nobody is signed in, or anything
+   * failed, the queue then left for the next sync.
+   */
+  syncAnswersInBackground(): Promise<boolean> {
     if (this.syncInProgress) {
-      return false;
+      return Promise.resolve(false);
     }
     // Raised before the read, so a second sync arriving while this one reads sends nothing.
     this.syncInProgress = true;
-    let queue: AnswerQueue | null;
+    const run = this.uploadQueue();
+    this.underWay = run;
+    void run.then(() => {
+      if (this.underWay === run) {
+        this.underWay = null;
+      }
+    });
+    return run;
+  }
+
+  private async uploadQueue(): Promise<boolean> {
+    // Answers go only with the credential of the account they belong to.
+    const token = this.bearer;
+    if (token === null) {
+      this.syncInProgress = false;
+      return false;
+    }
+    let read: QueueForUpload;
     try {
-      queue = await this.answerQueue.read();
+      read = await this.answerQueue.readForUpload();
     } catch {
       this.syncInProgress = false;
       return false;
     }
+    const { queue, account } = read;
     if (queue === null) {
       this.syncInProgress = false;
       return true;
+    }
+    if (this.bearer !== token || account !== this.bearerAccount) {
+      // Another session began while the queue was read, or the queue is not this token's account's:
+      // nothing goes now, and the right queue is read next time.
+      this.syncInProgress = false;
+      return false;
     }
     this.logger.log('unsynced answers found');
     let reply: AddAnswerReply;
@@ -141,7 +218,7 @@ export class ApiService {
       return false;
     }
     try {
-      await this.answerQueue.removeUploaded(queue);
+      await this.answerQueue.removeUploaded(queue, account);
       return true;
     } catch {
       return false;
@@ -159,27 +236,48 @@ export class ApiService {
     } catch {
       return false;
     }
-    this.bearer = null;
-    this.options = { headers: headersFor(null) };
+    this.forgetToken();
     return true;
   }
 
-  private send<T>(endpoint: Endpoint, body: unknown): Promise<T> {
-    const call = this.http
-      .post<T>(this.base_path + endpoint, body, { headers: this.options.headers, observe: 'response' })
-      .pipe(
-        map(requireBody),
-        retry(RETRIES),
-        catchError((error: unknown) => this.handleError(error)),
-      );
+  private send<T>(endpoint: Endpoint, body: unknown, options: CallOptions = {}): Promise<T> {
+    const token = options.token === undefined ? this.bearer : options.token;
+    const headers = token === this.bearer ? this.options.headers : headersFor(token);
+    const attempt = this.http.post<T>(this.base_path + endpoint, body, { headers, observe: 'response' });
+    const call = (options.attemptLimitMs ? attempt.pipe(timeout(options.attemptLimitMs)) : attempt).pipe(
+      map(requireBody),
+      // A refused token stays refused: asking again only delays the end of the session.
+      retry({
+        count: RETRIES,
+        delay: (error: unknown) => (isRefusal(error) ? throwError(() => error) : of(0)),
+      }),
+      catchError((error: unknown) => this.handleError(error, options.endsSession !== false ? token : null)),
+    );
     return firstValueFrom(call);
   }
 
-  /** Logs the last failure of a call and fails it with the one failure value. */
-  private handleError(error: unknown): Observable<never> {
+  /**
+   * Logs the last failure of a call and fails it with the one failure value. A refusal of the token
+   * still in use ends the session; one of a token already replaced or forgotten changes nothing.
+   */
+  private handleError(error: unknown, sentToken: string | null): Observable<never> {
     logFailure(this.logger, error);
+    if (isRefusal(error) && sentToken !== null && sentToken === this.bearer) {
+      this.forgetToken();
+      this.refusals.next();
+    }
     return throwError(() => FAILURE_TEXT);
   }
+
+  private forgetToken(): void {
+    this.bearer = null;
+    this.options = { headers: headersFor(null) };
+  }
+}
+
+/** The backend's answer to a token it does not accept. */
+function isRefusal(error: unknown): boolean {
+  return error instanceof HttpErrorResponse && error.status === 401;
 }
 
 function headersFor(token: string | null): HttpHeaders {

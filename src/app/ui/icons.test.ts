@@ -23,6 +23,7 @@ const SCREEN_ICON_NAMES = [
   'star',
   'arrow-dropright',
   'arrow-dropleft',
+  'cloud-upload',
   'trophy',
   'medal',
   'heart',

@@ -6,6 +6,7 @@ import {
   call,
   caretBack,
   caretForward,
+  cloudUpload,
   ellipsisHorizontal,
   flower,
   heart,
@@ -51,6 +52,8 @@ export const APP_ICONS: Readonly<Record<string, string>> = {
   star,
   'arrow-dropright': caretForward,
   'arrow-dropleft': caretBack,
+  // Answers waiting for upload, on the dashboard.
+  'cloud-upload': cloudUpload,
   // Badge icons the survey data may name.
   trophy,
   medal,

@@ -1,5 +1,4 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { FAILURE_TEXT } from '../services/api-contract';
 import { DashboardWorld, dashboardWorld, flush } from '../profile/testing/dashboard-world';
 import { VideosPage } from './videos.page';
 
@@ -28,13 +27,14 @@ describe('VideosPage', () => {
 
   beforeEach(() => {
     world = dashboardWorld();
+    world.api.updateHttpOptions('token-of-asha');
     fixture = TestBed.createComponent(VideosPage);
     page = fixture.componentInstance;
     fixture.detectChanges();
   });
 
   it('fetches nothing at creation: the fetch belongs to the showing', () => {
-    expect(world.api.control.callsOf('getVideos')).toEqual([]);
+    expect(world.backend.requestsTo('video-list')).toEqual([]);
     expect(page.hasError()).toBe(false);
   });
 
@@ -61,20 +61,20 @@ describe('VideosPage', () => {
   });
 
   it('fetches on every showing, clearing the list first', async () => {
-    world.api.videosReply = { Success: true, data: VIDEOS };
+    world.backend.answer('video-list', { Success: true, data: VIDEOS });
     await page.ionViewWillEnter();
     expect(shown(fixture).cards).toEqual(['Welcome', 'How to answer']);
-    const held = world.api.control.holdNext('getVideos');
+    const held = world.backend.hold('video-list');
     const again = page.ionViewWillEnter();
     expect(shown(fixture)).toEqual({ placeholders: 3, cards: [], error: false });
     held.release();
     await again;
-    expect(world.api.control.callsOf('getVideos').length).toBe(2);
+    expect(world.backend.requestsTo('video-list').length).toBe(2);
     expect(shown(fixture).cards).toEqual(['Welcome', 'How to answer']);
   });
 
   it('a failure shows the error block with the exact texts; Retry shows placeholders with it until success', async () => {
-    world.api.control.failNext('getVideos', FAILURE_TEXT);
+    world.backend.failNext('video-list');
     await page.ionViewWillEnter();
     expect(shown(fixture)).toEqual({ placeholders: 0, cards: [], error: true });
     const el = fixture.nativeElement as HTMLElement;
@@ -85,8 +85,8 @@ describe('VideosPage', () => {
     expect(retry.textContent).toBe(' Retry ');
     expect([retry.fill, retry.color]).toEqual(['outline', 'light']);
 
-    world.api.videosReply = { Success: true, data: VIDEOS };
-    const held = world.api.control.holdNext('getVideos');
+    world.backend.answer('video-list', { Success: true, data: VIDEOS });
+    const held = world.backend.hold('video-list');
     retry.click();
     expect(shown(fixture)).toEqual({ placeholders: 3, cards: [], error: true });
     held.release();
@@ -95,32 +95,32 @@ describe('VideosPage', () => {
   });
 
   it('a reply with Success false after a failure leaves placeholders and error block showing', async () => {
-    world.api.control.failNext('getVideos', FAILURE_TEXT);
+    world.backend.failNext('video-list');
     await page.ionViewWillEnter();
-    world.api.videosReply = { Success: false, data: VIDEOS };
+    world.backend.answer('video-list', { Success: false, data: VIDEOS });
     await page.fetch();
     expect(shown(fixture)).toEqual({ placeholders: 3, cards: [], error: true });
   });
 
   it('a reply with Success false shows no error, only placeholders', async () => {
-    world.api.videosReply = { Success: false };
+    world.backend.answer('video-list', { Success: false });
     await page.ionViewWillEnter();
     expect(shown(fixture)).toEqual({ placeholders: 3, cards: [], error: false });
   });
 
   it('lets the fetch that completes last decide', async () => {
-    const first = world.api.control.holdNext('getVideos');
+    const first = world.backend.hold('video-list');
     const one = page.fetch();
-    world.api.videosReply = { Success: true, data: [VIDEOS[1]] };
+    world.backend.answer('video-list', { Success: true, data: [VIDEOS[1]] });
     await page.fetch();
-    world.api.videosReply = { Success: true, data: [VIDEOS[0]] };
+    world.backend.answer('video-list', { Success: true, data: [VIDEOS[0]] });
     first.release();
     await one;
     expect(shown(fixture).cards).toEqual(['Welcome']);
   });
 
   it('plays each video in a borderless frame allowed full screen, with the permission list', async () => {
-    world.api.videosReply = { Success: true, data: VIDEOS };
+    world.backend.answer('video-list', { Success: true, data: VIDEOS });
     await page.ionViewWillEnter();
     fixture.detectChanges();
     const frames = [...(fixture.nativeElement as HTMLElement).querySelectorAll('iframe')];
@@ -141,7 +141,7 @@ describe('VideosPage', () => {
     'file:///etc/hosts',
     'not a url',
   ])('trusts no frame for %s: the card shows without one', async (url) => {
-    world.api.videosReply = { Success: true, data: [{ title: 'Odd', url }, VIDEOS[0]] };
+    world.backend.answer('video-list', { Success: true, data: [{ title: 'Odd', url }, VIDEOS[0]] });
     await page.ionViewWillEnter();
     expect(shown(fixture).cards).toEqual(['Odd', 'Welcome']);
     const frames = [...(fixture.nativeElement as HTMLElement).querySelectorAll('iframe')];
@@ -156,7 +156,10 @@ describe('VideosPage', () => {
     ['an item whose address is a map', { title: 'Map', url: {} }],
   ])('leaves out %s and shows the rest', async (_case, item) => {
     vi.spyOn(console, 'info').mockImplementation(() => undefined);
-    world.api.videosReply = { Success: true, data: [item, VIDEOS[0], { url: VIDEOS[1].url, title: 7 }] };
+    world.backend.answer('video-list', {
+      Success: true,
+      data: [item, VIDEOS[0], { url: VIDEOS[1].url, title: 7 }],
+    });
     await page.ionViewWillEnter();
     expect(shown(fixture)).toEqual({ placeholders: 0, cards: ['Welcome', ''], error: false });
   });

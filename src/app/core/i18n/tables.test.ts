@@ -71,6 +71,16 @@ const ACCESSIBLE_TEXTS: readonly (readonly [key: string, english: string, hindi:
   ['A11Y.required', 'Required', 'आवश्यक'],
 ];
 
+/** The dashboard's note of answers waiting for upload, after the screen readers' group. */
+const UPLOAD_TEXTS: readonly (readonly [key: string, english: string, hindi: string])[] = [
+  ['uploadWaitingOne', '1 finished category waits to upload', '1 पूरी श्रेणी अपलोड होने की प्रतीक्षा में है'],
+  [
+    'uploadWaitingMany',
+    '{{count}} finished categories wait to upload',
+    '{{count}} पूरी श्रेणियाँ अपलोड होने की प्रतीक्षा में हैं',
+  ],
+];
+
 const NOTE_PARTS = {
   english: {
     heading: 'Note.',
@@ -113,17 +123,17 @@ const TABLES = [
 ] as const;
 
 describe.each(TABLES)('the %s table', (code, table, column) => {
-  it('holds the "PROFILE" group of ten, the "LOGIN" group of ten, 22 top-level texts, then the "A11Y" group', () => {
+  it('holds the "PROFILE" group of ten, the "LOGIN" group of ten, 22 top-level texts, the "A11Y" group, then two texts', () => {
     const keys = Object.keys(table);
     expect(keys.slice(0, 2)).toEqual(['PROFILE', 'LOGIN']);
     expect(Object.keys(table['PROFILE'] as Table)).toHaveLength(10);
     expect(Object.keys(table['LOGIN'] as Table)).toHaveLength(10);
     expect(keys.slice(2, 24).every((k) => typeof table[k] === 'string')).toBe(true);
-    expect(keys.slice(24)).toEqual(['A11Y']);
+    expect(keys.slice(24)).toEqual(['A11Y', 'uploadWaitingOne', 'uploadWaitingMany']);
   });
 
   it('holds exactly the expected keys, in order, with their texts', () => {
-    const expected = [...TEXTS, ...ACCESSIBLE_TEXTS].map((row) => [row[0], row[column]]);
+    const expected = [...TEXTS, ...ACCESSIBLE_TEXTS, ...UPLOAD_TEXTS].map((row) => [row[0], row[column]]);
     const actual = entries(table).map(([key, text]) => [key, key === 'LOGIN.note' ? NOTE : text]);
     expect(actual).toEqual(expected);
   });

@@ -74,6 +74,9 @@ export interface AnswerRecord {
 /** Key "queue": category id → that category's complete answer list, waiting for upload. */
 export type AnswerQueue = Record<string, AnswerRecord[]>;
 
+/** Key "queueAside": account e-mail → that account's unsent queue, while another account is signed in. */
+export type QueuesAside = Record<string, AnswerQueue>;
+
 /** Key "userData": the `data` of the "user-login" reply, stored as received. */
 export interface UserData {
   age?: number | string | null;

@@ -1,4 +1,12 @@
-import { AnswerQueue, Disclaimer, LanguageCode, MasterDatabase, SignInProfile, UserData } from './records';
+import {
+  AnswerQueue,
+  Disclaimer,
+  LanguageCode,
+  MasterDatabase,
+  QueuesAside,
+  SignInProfile,
+  UserData,
+} from './records';
 
 /** What each key of the key-value store holds. The token lives apart, in the credential store. */
 export interface StoredRecords {
@@ -10,11 +18,15 @@ export interface StoredRecords {
   gmailData: SignInProfile;
   disclaimer: Disclaimer;
   currentVersion: number | string;
+  /** Whose answers "queue" holds: the e-mail of the account signed in when they were queued. */
+  queueOwner: string;
+  /** Unsent answers of other accounts that signed in on this phone before, kept until they return. */
+  queueAside: QueuesAside;
 }
 
 export type StorageKey = keyof StoredRecords;
 
-/** The eight keys of the key-value store, for code that must visit them all. */
+/** Every key of the key-value store, for code that must visit them all. */
 export const STORAGE_KEYS: readonly StorageKey[] = [
   'database',
   'language',
@@ -24,6 +36,8 @@ export const STORAGE_KEYS: readonly StorageKey[] = [
   'gmailData',
   'disclaimer',
   'currentVersion',
+  'queueOwner',
+  'queueAside',
 ];
 
 /**

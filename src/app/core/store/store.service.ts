@@ -12,7 +12,7 @@ export interface IssuedWrite {
 }
 
 /**
- * The one owner of everything the app remembers between launches: eight keys in the key-value
+ * The one owner of everything the app remembers between launches: the records of the key-value
  * store and the bearer token in the credential store.
  *
  * Reads return independent copies; an absent key and a stored null both read as null.
@@ -70,6 +70,24 @@ export class Store {
     return {
       written: this.kv.set({ key: SAVED_ANSWERS_KEY, value: { answers: updated } satisfies SavedAnswers }),
     };
+  }
+
+  /**
+   * Writes several records in one go, with the saved answers of "database" when `answers` is given
+   * (its survey is left as it is): either all of them are stored or, on failure, none.
+   */
+  setTogether(
+    records: { [K in Exclude<StorageKey, 'database'>]?: StoredRecords[K] | null },
+    answers?: MasterDatabase['answers'],
+  ): Promise<void> {
+    const entries: { key: string; value: unknown }[] = Object.entries(records).map(([key, value]) => ({
+      key,
+      value: value ?? null,
+    }));
+    if (answers !== undefined) {
+      entries.push({ key: SAVED_ANSWERS_KEY, value: { answers } satisfies SavedAnswers });
+    }
+    return this.kv.setMany({ entries });
   }
 
   getToken(): Promise<string | null> {

@@ -1,7 +1,7 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { contactsMarkup } from '../links/contacts-markup';
 import { SharePage } from '../share/share.page';
-import { FAILURE_TEXT } from '../../services/api-contract';
+import { SESSION_ENDED_TEXT } from '../../services/session-end.service';
 import {
   DashboardWorld,
   dashboardWorld,
@@ -9,10 +9,12 @@ import {
   openOverlay,
   pendingReminder,
   seedReminder,
+  untilSettled,
 } from '../testing/dashboard-world';
 import { answered } from '../testing/survey-fixtures';
 import { pressAlertButton } from '../../ui/testing/recording-overlays';
-import { LOGOUT_WAIT_MS, MenuPage, NOT_UPLOADED_TEXT } from './menu.page';
+import { LOGOUT_UPLOAD_LIMIT_MS, LOGOUT_WAIT_MS, NOT_UPLOADED_TEXT } from './logout-flow.service';
+import { MenuPage } from './menu.page';
 
 const DISCLAIMER = {
   video: 'https://video.example/intro',
@@ -27,6 +29,8 @@ const DISCLAIMER = {
   contacts: { text: 'Call us any day', phone: '+91 98765 43210', email: 'help@orvanta.example' },
 };
 const USER = { email: 'asha+survey@mail.example', referal_code: 'ASHA42' };
+const TOKEN = 'token-of-asha';
+const REMINDER = '3 more badges are waiting, continue survey.';
 
 /** Opens the menu as the dashboard does: a popover on screen, its content created inside. */
 async function openMenu(
@@ -40,7 +44,7 @@ describe('MenuPage', () => {
   let world: DashboardWorld;
   beforeEach(() => {
     world = dashboardWorld();
-    world.credentials.seed('token', 't');
+    world.credentials.seed('token', TOKEN);
   });
 
   it('shows its header and five rows with their icons, in order', async () => {
@@ -213,17 +217,47 @@ describe('MenuPage', () => {
   });
 
   describe('logout', () => {
-    beforeEach(() => vi.useFakeTimers());
+    beforeEach(async () => {
+      vi.useFakeTimers();
+      // As the dashboard left things: the session's token in use, the queue the account's own.
+      await world.answerQueue.useAccount(USER.email);
+      world.api.updateHttpOptions(TOKEN);
+    });
     afterEach(() => vi.useRealTimers());
 
     async function startLogout() {
       world.kv.seed('userData', USER).seed('disclaimer', DISCLAIMER).seed('language', 'hindi');
-      seedReminder(world, '3 more badges are waiting, continue survey.');
+      seedReminder(world, REMINDER);
       const { menu } = await openMenu(world);
       const done = menu.logout();
       await flush();
       // Wrapped, so that awaiting this helper does not wait for the logout itself.
       return { done };
+    }
+
+    /** The warning that answers would be lost, once it is on screen. */
+    async function warning() {
+      await vi.advanceTimersByTimeAsync(LOGOUT_WAIT_MS);
+      const [alert] = world.overlays.alerts.created;
+      expect(alert?.onScreen).toBe(true);
+      return alert;
+    }
+
+    function signedOut() {
+      expect(world.kv.keys()).toEqual([]);
+      expect(world.credentials.peek('token')).toBeNull();
+      expect(world.api.token).toBeNull();
+      expect(world.overlays.loadings.onScreen()).toEqual([]);
+      expect(world.stack.moves).toEqual(['setRoot /login']);
+    }
+
+    function stillSignedIn(queue: unknown) {
+      expect(world.kv.peek('queue')).toEqual(queue);
+      expect(world.kv.peek('userData')).toEqual(USER);
+      expect(world.credentials.peek('token')).toBe(TOKEN);
+      expect(world.api.token).toBe(TOKEN);
+      expect(world.stack.moves).toEqual([]);
+      expect(world.backend.requestsTo('logout')).toEqual([]);
     }
 
     it('waits 2000 ms under the indicator, cancelling the reminder at once, then clears and signs out', async () => {
@@ -234,14 +268,27 @@ describe('MenuPage', () => {
       ]);
       await vi.advanceTimersByTimeAsync(LOGOUT_WAIT_MS - 1);
       expect(world.overlays.loadings.onScreen().length).toBe(1);
-      expect(world.api.control.callsOf('logout')).toEqual([]);
+      expect(world.kv.peek('userData')).toEqual(USER);
       await vi.advanceTimersByTimeAsync(1);
       await done;
-      expect(world.api.control.callsOf('logout').length).toBe(1);
-      expect(world.kv.keys()).toEqual([]);
-      expect(world.credentials.peek('token')).toBeNull();
-      expect(world.overlays.loadings.onScreen()).toEqual([]);
+      signedOut();
+      expect(world.overlays.alerts.created).toEqual([]);
       expect(world.overlays.log.entries.slice(-2)).toEqual(['dismiss loading Wait...', 'setRoot /login']);
+    });
+
+    it('asks the backend to end the session once the phone is cleared, without waiting for its answer', async () => {
+      const revoke = world.backend.hold('logout');
+      const { done } = await startLogout();
+      await vi.advanceTimersByTimeAsync(LOGOUT_WAIT_MS);
+      await done;
+      signedOut();
+      await revoke.arrived;
+      expect(world.backend.requestsTo('logout')).toEqual([{ endpoint: 'logout', body: {}, token: TOKEN }]);
+      // A refusal of the call changes nothing the user sees.
+      revoke.respond(401, { message: 'Unauthorized' });
+      await flush();
+      expect(world.systemAlert.messages).toEqual([]);
+      expect(world.stack.moves).toEqual(['setRoot /login']);
     });
 
     it('when clearing fails: the indicator goes, the dashboard stays, the reminder is cancelled all the same', async () => {
@@ -253,6 +300,8 @@ describe('MenuPage', () => {
       expect(world.stack.moves).toEqual([]);
       expect(pendingReminder(world)).toBeNull();
       expect(world.overlays.alerts.created).toEqual([]);
+      // The session goes on, so the backend keeps its token.
+      expect(world.backend.requestsTo('logout')).toEqual([]);
     });
 
     it('uploads waiting answers during the wait, then signs out', async () => {
@@ -260,50 +309,111 @@ describe('MenuPage', () => {
       const { done } = await startLogout();
       await vi.advanceTimersByTimeAsync(LOGOUT_WAIT_MS);
       await done;
-      expect(world.api.uploads).toEqual([{ 3: answered(3) }]);
-      expect(world.stack.moves).toEqual(['setRoot /login']);
+      expect(world.backend.uploads).toEqual([{ token: TOKEN, answers: { 3: answered(3) } }]);
+      signedOut();
     });
 
-    it.each([
-      [
-        'the upload fails',
-        (w: DashboardWorld) => w.api.control.failNext('syncAnswersInBackground', FAILURE_TEXT),
-      ],
-      ['the backend is out of reach', (w: DashboardWorld) => (w.api.online = false)],
-    ])(
-      'keeps answers that are not uploaded when %s: nothing is cleared, the user is told',
-      async (_case, fault) => {
-        world.kv.seed('queue', { 3: answered(3) });
-        fault(world);
-        const { done } = await startLogout();
-        await vi.advanceTimersByTimeAsync(LOGOUT_WAIT_MS);
-        await done;
-        expect(world.api.control.callsOf('logout')).toEqual([]);
-        expect(world.kv.peek('queue')).toEqual({ 3: answered(3) });
-        expect(world.kv.peek('userData')).toEqual(USER);
-        expect(world.credentials.peek('token')).toBe('t');
-        expect(world.stack.moves).toEqual([]);
-        expect(world.overlays.loadings.onScreen()).toEqual([]);
-        const [alert] = world.overlays.alerts.created;
-        expect(alert.options).toEqual({ message: NOT_UPLOADED_TEXT, buttons: ['Close'] });
-        expect(world.overlays.log.entries.slice(-3)).toEqual([
-          'dismiss loading Wait...',
-          'create alert Your answers are not uploaded yet. Connect to the internet and try again.',
-          'present alert Your answers are not uploaded yet. Connect to the internet and try again.',
-        ]);
-      },
-    );
-
-    it('waits for an upload that outlasts the 2000 ms before deciding', async () => {
+    it('waits for an upload already under way, then tries once more with what was finished meanwhile', async () => {
       world.kv.seed('queue', { 3: answered(3) });
-      const upload = world.api.control.holdNext('syncAnswersInBackground');
+      const first = world.backend.hold('add-answer');
+      world.uploads.request();
+      await flush();
+      await first.arrived;
+      await world.answerQueue.put(4, answered(4));
+
       const { done } = await startLogout();
       await vi.advanceTimersByTimeAsync(LOGOUT_WAIT_MS * 2);
-      expect(world.api.control.callsOf('logout')).toEqual([]);
       expect(world.overlays.loadings.onScreen().length).toBe(1);
-      upload.release();
+      expect(world.kv.peek('userData')).toEqual(USER);
+      first.release();
+      await untilSettled(done);
+      expect(world.backend.uploads.map((u) => u.answers)).toEqual([{ 3: answered(3) }, { 4: answered(4) }]);
+      expect(world.overlays.alerts.created).toEqual([]);
+      signedOut();
+    });
+
+    describe.each([
+      ['the upload is refused', (w: DashboardWorld) => w.backend.failNext('add-answer')],
+      ['the phone is offline', (w: DashboardWorld) => (w.backend.offline = true)],
+    ])('with answers that cannot be uploaded because %s', (_case, fault) => {
+      beforeEach(() => {
+        world.kv.seed('queue', { 3: answered(3) });
+        fault(world);
+      });
+
+      it('warns that they would be lost, with "Cancel" and "Log out"', async () => {
+        void (await startLogout());
+        const alert = await warning();
+        expect(alert.options).toEqual({
+          message: NOT_UPLOADED_TEXT,
+          buttons: [
+            { text: 'Cancel', role: 'cancel' },
+            { text: 'Log out', role: 'confirm' },
+          ],
+        });
+        expect(NOT_UPLOADED_TEXT).toBe(
+          'Your answers are not uploaded yet. If you log out now, they will be lost.',
+        );
+        expect(world.overlays.log.entries.slice(-3)).toEqual([
+          'dismiss loading Wait...',
+          `create alert ${NOT_UPLOADED_TEXT}`,
+          `present alert ${NOT_UPLOADED_TEXT}`,
+        ]);
+        // With no upload under way, one upload is tried: three attempts.
+        expect(world.backend.requestsTo('add-answer').length).toBe(3);
+        stillSignedIn({ 3: answered(3) });
+      });
+
+      it('"Cancel" leaves everything as it was, the reminder included', async () => {
+        const { done } = await startLogout();
+        await pressAlertButton(await warning(), 'Cancel');
+        await done;
+        await flush();
+        stillSignedIn({ 3: answered(3) });
+        expect(world.overlays.loadings.onScreen()).toEqual([]);
+        expect(pendingReminder(world)).toBe(REMINDER);
+      });
+
+      it('"Log out" clears everything and signs out', async () => {
+        const { done } = await startLogout();
+        await pressAlertButton(await warning(), 'Log out');
+        await done;
+        signedOut();
+        expect(pendingReminder(world)).toBeNull();
+      });
+    });
+
+    it('an upload that hangs does not trap the user: the warning shows once the wait is over', async () => {
+      world.kv.seed('queue', { 3: answered(3) });
+      world.backend.hold('add-answer');
+      void (await startLogout());
+      await vi.advanceTimersByTimeAsync(LOGOUT_UPLOAD_LIMIT_MS - 1);
+      expect(world.overlays.alerts.created).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(world.overlays.alerts.created.map((a) => a.options.message)).toEqual([NOT_UPLOADED_TEXT]);
+    });
+
+    it("warns too about another account's answers kept aside on the phone", async () => {
+      world.kv.seed('queueAside', { 'ravi@mail.example': { 5: answered(5) } });
+      void (await startLogout());
+      expect((await warning()).options.message).toBe(NOT_UPLOADED_TEXT);
+      expect(world.backend.uploads).toEqual([]);
+    });
+
+    it("when the backend ends the session meanwhile, the session's end takes over: no warning, answers kept", async () => {
+      world.kv.seed('queue', { 3: answered(3) });
+      world.backend.revoke(TOKEN);
+      const { done } = await startLogout();
+      await vi.advanceTimersByTimeAsync(LOGOUT_WAIT_MS);
       await done;
+      expect(world.overlays.alerts.created).toEqual([]);
+      expect(world.overlays.loadings.onScreen()).toEqual([]);
+      expect(world.systemAlert.open).toEqual([SESSION_ENDED_TEXT]);
+      world.systemAlert.close();
+      await flush();
       expect(world.stack.moves).toEqual(['setRoot /login']);
+      expect(world.kv.peek('queue')).toEqual({ 3: answered(3) });
+      expect(world.credentials.peek('token')).toBeNull();
     });
   });
 });

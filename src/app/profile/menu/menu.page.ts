@@ -5,7 +5,6 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
@@ -14,13 +13,10 @@ import { APP_SETTINGS } from '../../core/settings';
 import { ContactInfo, ShareAppInfo, UserData } from '../../core/store/records';
 import { Store } from '../../core/store/store.service';
 import { SystemBrowser } from '../../platform/system-browser.port';
-import { AnswerQueueStore } from '../../services/answer-queue-store.service';
-import { ApiService } from '../../services/api.service';
-import { showIndicator } from '../../ui/loading-indicator';
 import { contactsMarkup } from '../links/contacts-markup';
 import { feedbackLink } from '../links/page-links';
-import { ReminderService } from '../reminder.service';
 import { presentShareModal } from '../share/present-share-modal';
+import { LogoutFlow } from './logout-flow.service';
 
 const ignore = () => undefined;
 
@@ -36,11 +32,6 @@ function hideIconsFromReaders(dialog: object): void {
   }
 }
 
-/** How long the "Wait..." indicator covers the screen before the store is cleared. */
-export const LOGOUT_WAIT_MS = 2000;
-
-export const NOT_UPLOADED_TEXT = 'Your answers are not uploaded yet. Connect to the internet and try again.';
-
 /**
  * The dashboard's menu, shown as a popover at the "more" button. Each opening makes a new one that
  * reads the stored records afresh; an entry chosen before the reads are done uses what is there.
@@ -52,16 +43,13 @@ export const NOT_UPLOADED_TEXT = 'Your answers are not uploaded yet. Connect to 
 })
 export class MenuPage implements OnInit {
   private readonly store = inject(Store);
-  private readonly answerQueue = inject(AnswerQueueStore);
-  private readonly api = inject(ApiService);
-  private readonly reminder = inject(ReminderService);
   private readonly stack = inject(ScreenStack);
+  private readonly logoutFlow = inject(LogoutFlow);
   private readonly browser = inject(SystemBrowser);
   private readonly popovers = inject(PopoverController);
   private readonly modals = inject(ModalController);
   private readonly translate = inject(TranslateService);
   private readonly alerts = inject(AlertController);
-  private readonly loadings = inject(LoadingController);
 
   contactData: ContactInfo = {
     text: 'Some text will come here',
@@ -128,46 +116,10 @@ export class MenuPage implements OnInit {
     }
   }
 
-  /**
-   * Clears everything after a two-second wait, unless answers are still waiting for upload: those
-   * exist nowhere else, so the user then stays signed in and is told why.
-   */
+  /** Closes the menu, then logs out (see {@link LogoutFlow}). */
   async logout(): Promise<void> {
     await this.closeMenu();
-    const dismiss = await showIndicator(this.loadings, { mode: 'ios', message: 'Wait...' }, false);
-    const wait = new Promise<void>((resolve) => setTimeout(resolve, LOGOUT_WAIT_MS));
-    void this.reminder.scheduleLogout();
-    const upload = this.api.syncAnswersInBackground().catch(() => false);
-    await Promise.all([wait, upload]);
-    if (await this.answersWaiting()) {
-      await dismiss();
-      await this.tellNotUploaded();
-      return;
-    }
-    const cleared = await this.api.logout().catch(() => false);
-    await dismiss();
-    if (cleared) {
-      await this.stack.setRoot('/login');
-    }
-  }
-
-  /** Whether "queue" still holds answers; a queue that cannot be read counts as holding some. */
-  private async answersWaiting(): Promise<boolean> {
-    try {
-      const queue = await this.answerQueue.read();
-      return queue !== null && Object.keys(queue).length > 0;
-    } catch {
-      return true;
-    }
-  }
-
-  private async tellNotUploaded(): Promise<void> {
-    try {
-      const alert = await this.alerts.create({ message: NOT_UPLOADED_TEXT, buttons: ['Close'] });
-      await alert.present();
-    } catch {
-      // Staying signed in is the answer that matters.
-    }
+    await this.logoutFlow.run();
   }
 
   private closeMenu(): Promise<void> {

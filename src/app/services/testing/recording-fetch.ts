@@ -12,13 +12,14 @@ export interface FetchedRequest {
   failTransport(error?: unknown): void;
 }
 
-type Answer = (request: FetchedRequest) => void;
+export type Answer = (request: FetchedRequest) => void;
 
 const STATUS_TEXT: Record<number, string> = {
   200: 'OK',
   401: 'Unauthorized',
   404: 'Not Found',
   500: 'Internal Server Error',
+  503: 'Service Unavailable',
 };
 
 /**
@@ -31,6 +32,7 @@ export class RecordingFetch {
   private readonly plans: Answer[] = [];
   private readonly waiters: ((request: FetchedRequest) => void)[] = [];
   private readonly unclaimed: FetchedRequest[] = [];
+  private responder?: Answer;
 
   /** The function to install as `fetch`. */
   readonly fetch = (input: RequestInfo | URL, init: RequestInit = {}): Promise<Response> =>
@@ -60,6 +62,8 @@ export class RecordingFetch {
         plan(request);
       } else if (waiter) {
         waiter(request);
+      } else if (this.responder) {
+        this.responder(request);
       } else {
         this.unclaimed.push(request);
       }
@@ -68,6 +72,12 @@ export class RecordingFetch {
   /** Answers the next requests, one plan each, as soon as they arrive. */
   answerNext(...plans: Answer[]): this {
     this.plans.push(...plans);
+    return this;
+  }
+
+  /** Answers every request that has neither a plan nor a test waiting for it. */
+  respondWith(answer: Answer): this {
+    this.responder = answer;
     return this;
   }
 

@@ -52,8 +52,12 @@ test.describe('keyboard and screen readers', () => {
     expect(onlyOn(disclaimer, 'disclaimer')).toEqual([]);
     expect(unringed(disclaimer)).toEqual([]);
 
-    await slide(page, 'disclaimer').getByRole('button', { name: 'Continue' }).click();
+    // From the keyboard, so the browser would draw its ring on whatever takes focus next.
+    await slide(page, 'disclaimer').getByRole('button', { name: 'Continue' }).focus();
+    await page.keyboard.press('Enter');
     await expect(slide(page, 'language').locator('.language-heading')).toBeFocused();
+    // Focus marks the reading place there: no ring, which would make the heading look like a control.
+    await expect(slide(page, 'language').locator('.language-heading')).toHaveCSS('outline-style', 'none');
     const language = await tabStops(page, 5);
     expect(onlyOn(language, 'language')).toEqual([]);
     expect(unringed(language)).toEqual([]);

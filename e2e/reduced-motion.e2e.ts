@@ -10,9 +10,18 @@ test.use({ reducedMotion: 'reduce' });
  * but the card move itself (the deck's 500 ms slide, which its logic waits for).
  */
 function longMotion(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    document
-      .getAnimations()
+  return page.evaluate(() => {
+    // Ionic's overlays move their parts inside their shadow roots, which the document does not list.
+    const roots: (Document | ShadowRoot)[] = [document];
+    for (const root of roots) {
+      for (const el of root.querySelectorAll('*')) {
+        if (el.shadowRoot) {
+          roots.push(el.shadowRoot);
+        }
+      }
+    }
+    return roots
+      .flatMap((root) => root.getAnimations())
       .filter((animation) => {
         const target = (animation.effect as KeyframeEffect | null)?.target;
         const cardMove =
@@ -31,8 +40,8 @@ function longMotion(page: Page): Promise<string[]> {
               ? animation.transitionProperty
               : 'script';
         return `${name} on ${target?.tagName.toLowerCase()}.${target?.className}`.slice(0, 90);
-      }),
-  );
+      });
+  });
 }
 
 /** The largest turn about the vertical axis among the deck's cards, in degrees. */

@@ -21,8 +21,9 @@ export async function settled(page: Page): Promise<void> {
     // Ionic moves its overlays' parts inside their shadow roots, whose animations the document
     // does not list.
     const roots: (Document | ShadowRoot)[] = [document];
-    for (let i = 0; i < roots.length; i += 1) {
-      for (const el of roots[i]!.querySelectorAll('*')) {
+    // An array's iterator also reaches what is pushed during the walk: shadow roots within shadow roots.
+    for (const root of roots) {
+      for (const el of root.querySelectorAll('*')) {
         if (el.shadowRoot) {
           roots.push(el.shadowRoot);
         }

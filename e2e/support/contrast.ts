@@ -32,10 +32,15 @@ function colours(value: string): Rgb[] {
  * loses light), so for light text the lowest of these is the lowest anywhere on the gradient.
  */
 export async function contrastOnGradient(page: Page, text: Locator): Promise<number> {
+  // The gradient is drawn on a layer inside the component, the part that slides.
   const gradient = await page
-    .locator('app-moving-gradient')
+    .locator('app-moving-gradient .layer')
     .first()
     .evaluate((el) => getComputedStyle(el).backgroundImage);
+  const stops = colours(gradient);
   const [colour] = colours(await text.evaluate((el) => getComputedStyle(el).color));
-  return Math.min(...colours(gradient).map((stop) => contrast(colour, stop)));
+  if (stops.length < 2 || colour === undefined) {
+    throw new Error(`No gradient (${gradient}) or no text colour to compare`);
+  }
+  return Math.min(...stops.map((stop) => contrast(colour, stop)));
 }

@@ -27,6 +27,7 @@ import { Lifecycle } from './health/lifecycle.js';
 import { Readiness } from './health/readiness.js';
 import { storableText } from './plugins/storable-text.js';
 import { inlineScriptHashes } from './plugins/inline-script-hashes.js';
+import { splitRateLimitStore } from './plugins/instance-rate-limit-store.js';
 import { postgresRateLimitStore } from './plugins/postgres-rate-limit-store.js';
 import { loggerOptions } from './plugins/logger-options.js';
 import {
@@ -96,11 +97,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // Replies (the web app's files, pages and API answers) are compressed when the client accepts it;
   // request bodies are taken as sent.
   await app.register(compress, { global: true, globalDecompression: false, encodings: ['br', 'gzip'] });
-  // On PostgreSQL the limits hold for all instances together; SQLite's one instance counts in memory;
-  // a test may hand in a store of its own. A store that fails lets the request through: a limit must
-  // not take the service down with it.
+  // On PostgreSQL the sign-in limits hold for all instances together, and a token's or a page's
+  // allowance per instance; SQLite's one instance counts in memory; a test may hand in a store of
+  // its own for every limit. A store that fails lets the request through: a limit must not take the
+  // service down with it.
   const rateLimitStore =
-    options.rateLimitStore ?? (config.database.kind === 'postgres' ? postgresRateLimitStore(db) : undefined);
+    options.rateLimitStore ??
+    (config.database.kind === 'postgres' ? splitRateLimitStore(postgresRateLimitStore(db)) : undefined);
   await app.register(rateLimit, {
     global: false,
     skipOnError: true,

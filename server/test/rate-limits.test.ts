@@ -3,8 +3,9 @@ import { describe, expect, it } from 'vitest';
 import { DATABASE_KIND } from './helpers/test-database.js';
 import { useSecondInstance, useTestApp } from './helpers/test-app.js';
 
-// Two instances on one database with a small sign-in allowance per client address and minute.
-const t = useTestApp({ env: { LOGIN_RATE_LIMIT: '4' } });
+// Two instances on one database with a small sign-in allowance per client address and minute,
+// and a small allowance per token, endpoint and minute.
+const t = useTestApp({ env: { LOGIN_RATE_LIMIT: '4', API_RATE_LIMIT: '3' } });
 const other = useSecondInstance(t);
 
 const attempt = async (instance: { call: typeof t.call }) =>
@@ -43,5 +44,33 @@ describe.runIf(DATABASE_KIND === 'sqlite')('sign-in limits on SQLite', () => {
     }
     expect(codes).toEqual([200, 200, 200, 200, 429]);
     expect(await attempt(other)).toBe(200);
+  });
+});
+
+describe("a token's allowance", () => {
+  it('is counted by each instance on its own, whatever the database', async () => {
+    // Signed in as the server does it, so the sign-in allowance above is left alone.
+    const user = await t.repos.users.create('google-allowance', 'allowance@example.org', {
+      givenName: 'Allowance',
+      familyName: null,
+      displayName: null,
+    });
+    const token = await t.repos.tokens.issue(user.id);
+    const list = async (instance: { call: typeof t.call }) =>
+      (await instance.call('video-list', {}, token)).statusCode;
+
+    const codes = [await list(t), await list(t), await list(t), await list(t)];
+    expect(codes).toEqual([200, 200, 200, 429]);
+    expect([await list(other), await list(other), await list(other), await list(other)]).toEqual(codes);
+    // On PostgreSQL the shared counters hold only the sign-in limits.
+    if (DATABASE_KIND === 'postgres') {
+      const counted = await t.database.db
+        .selectFrom('rate_limits' as never)
+        .select('key' as never)
+        .execute();
+      expect(counted.map((row) => String((row as { key: string }).key))).not.toContainEqual(
+        expect.stringContaining('video-list'),
+      );
+    }
   });
 });

@@ -88,7 +88,7 @@ describe('requests the app sends', () => {
     expect(problems(Api.CheckVersionBody, bodies[0])).toEqual([]);
   });
 
-  it('add-answer, get-master and video-list, with the queue the deck builds for every category', async () => {
+  it('add-answer, get-master, video-list and logout, with the queue the deck builds for every category', async () => {
     const { api } = apiOverFetch();
     const queue = TestBed.inject(AnswerQueueStore);
     const database = surveyDatabase();
@@ -132,5 +132,14 @@ describe('requests the app sends', () => {
     expect(problems(Api.EmptyBody, sent(list))).toEqual([]);
     list.respond(200, { Success: true, data: [] });
     await videos;
+
+    // The logout's revocation, sent with the token of the session being closed.
+    const revoking = api.postLogout('closing-session-token');
+    const logout = await net.nextRequest();
+    expect(logout.url).toMatch(/\/logout$/);
+    expect(logout.headers['authorization']).toBe('Bearer closing-session-token');
+    expect(problems(Api.EmptyBody, sent(logout))).toEqual([]);
+    logout.respond(200, { Success: true });
+    expect(await revoking).toEqual({ Success: true });
   });
 });

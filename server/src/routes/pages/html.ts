@@ -23,9 +23,9 @@ export function page(lang: 'en' | 'hi', title: string, body: string): string {
   main { max-width: 40rem; margin: 0 auto; padding: 1.5rem 1rem 3rem; }
   h1 { color: #5b2a86; font-size: 1.6rem; }
   nav { text-align: right; font-size: .9rem; }
-  nav a { color: #5b2a86; margin-left: .75rem; }
+  nav a { display: inline-block; min-width: 44px; min-height: 44px; line-height: 44px; padding: 0 .5rem; text-align: center; color: #5b2a86; }
   textarea { width: 100%; min-height: 10rem; font: inherit; padding: .5rem; box-sizing: border-box; }
-  button { margin-top: .75rem; font: inherit; padding: .6rem 1.4rem; border: 0; border-radius: .4rem; background: #5b2a86; color: #fff; }
+  button { margin-top: .75rem; min-height: 44px; font: inherit; padding: .6rem 1.4rem; border: 0; border-radius: .4rem; background: #5b2a86; color: #fff; }
   .error { color: #b00020; }
   a.action { display: inline-block; min-height: 44px; line-height: 44px; padding: 0 1.4rem; border-radius: .4rem; background: #5b2a86; color: #fff; text-decoration: none; }
   a:focus-visible, button:focus-visible, textarea:focus-visible { outline: 3px solid #1a73e8; outline-offset: 2px; }

@@ -72,7 +72,9 @@ const WALK = (cards: number) => `(async () => {
   const loop = (t) => { stamps.push(t); if (recording) requestAnimationFrame(loop); };
   requestAnimationFrame(loop);
   for (let k = 1; k < ${cards}; k += 1) {
-    document.querySelector('app-home .swiper-slide-active ion-item').click();
+    // The row's own control takes the tap (a click on the row's host would not reach it).
+    const row = document.querySelector('app-home .swiper-slide-active ion-item');
+    (row.querySelector('button') ?? row).click();
     await sleep(100);
     document.querySelector('app-home .next').click();
     const pressed = performance.now();

@@ -35,15 +35,20 @@ test.describe('the deck keeps the shown card centred', () => {
 
   test('while the keyboard moves focus through the rows and on past the shown card', async ({ page }) => {
     await activeCard(page).locator('button.option').first().focus();
-    const rows = await activeCard(page).locator('button.option').count();
     const focusedSlide = () =>
       page.evaluate(() => {
         const slide = document.activeElement?.closest('.swiper-slide');
         return slide ? [...slide.parentElement!.children].indexOf(slide) : -1;
       });
     // Past the last row focus leaves the cards for the controls; it never reaches a card not shown.
+    // Tab goes on until focus has left the cards (a card's rows may still be growing in when it
+    // starts, so their count read up front can fall short), bounded well past any card's rows.
     const slides: number[] = [];
-    for (let press = 0; press < rows + 4; press += 1) {
+    while (slides.length < 40 && !slides.includes(-1)) {
+      await page.keyboard.press('Tab');
+      slides.push(await focusedSlide());
+    }
+    for (let press = 0; press < 3; press += 1) {
       await page.keyboard.press('Tab');
       slides.push(await focusedSlide());
     }

@@ -74,7 +74,9 @@ describe.runIf(findPostgresBin() !== null)('PostgreSQL outages under a running s
     await admin.end();
     expect((await during).every((code) => code === 200 || code === 503)).toBe(true);
     await expect.poll(serves, { timeout: 20000 }).toBe(true);
-    expect(server.log).toMatch(/Database connection lost \(57P01\)/);
+    // An idle connection hears the termination itself (57P01); one whose query was under way hears
+    // it as that query's failure and then only that it was cut off, without a code.
+    await expect.poll(() => server.log, { timeout: 5000 }).toMatch(/Database connection lost( \(57P01\))?: /);
     expect(server.log).not.toMatch(/secretKey|processID/);
   });
 

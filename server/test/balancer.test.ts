@@ -1,12 +1,12 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEFAULT_SESSION_LIMITS } from '../src/config/limits.js';
 import { Repositories } from '../src/repositories/repositories.js';
 import { freePort } from './helpers/free-port.js';
-import { Balancer } from './helpers/nginx-balancer.js';
+import { Balancer, NGINX } from './helpers/nginx-balancer.js';
 import { PROCESS_TEST_MS, ServerProcess } from './helpers/server-process.js';
 import { createTestDatabase, DATABASE_KIND, type TestDatabase } from './helpers/test-database.js';
 
@@ -113,7 +113,8 @@ async function waitFor(read: () => number): Promise<number> {
 const signInAttempt = (url: string, headers: Record<string, string> = {}) =>
   call(url, 'user-login', { email: 'member@example.org', idToken: 'not-a-google-token' }, headers);
 
-describe.runIf(DATABASE_KIND === 'postgres')(
+// Debian's nginx is the balancer; without it (a machine .ci/run has not provisioned) this part is skipped.
+describe.runIf(DATABASE_KIND === 'postgres' && existsSync(NGINX))(
   'nginx in front of the instances',
   { timeout: PROCESS_TEST_MS },
   () => {

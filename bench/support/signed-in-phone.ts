@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { putRecords } from '../../e2e/support/signed-in';
 import type { TestServer } from '../../e2e/support/test-server';
 
 /** A page of the server's own origin that does not start the app, for setting the app's storage. */
@@ -57,27 +58,8 @@ export async function putOnPhone(
   { token, records }: PhoneRecords,
 ): Promise<void> {
   await page.goto(serverUrl + QUIET_PAGE);
-  await page.evaluate(
-    async ({ token, records }) => {
-      if (token) {
-        localStorage.setItem('orvanta.credential.token', token);
-      }
-      const request = indexedDB.open('orvanta');
-      request.onupgradeneeded = () => request.result.createObjectStore('records');
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
-      const transaction = db.transaction('records', 'readwrite');
-      for (const [key, value] of Object.entries(records)) {
-        transaction.objectStore('records').put(value, key);
-      }
-      await new Promise((resolve, reject) => {
-        transaction.oncomplete = resolve;
-        transaction.onerror = () => reject(transaction.error);
-      });
-      db.close();
-    },
-    { token, records },
-  );
+  if (token) {
+    await page.evaluate((token) => localStorage.setItem('orvanta.credential.token', token), token);
+  }
+  await putRecords(page, records);
 }

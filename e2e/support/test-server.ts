@@ -1,10 +1,10 @@
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { copyFileSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
 import { makeDevToken } from '../../server/src/auth/dev-token.js';
+import { freePort } from '../../server/test/helpers/free-port.js';
 import { cliCommand, POSTGRES_ENV, REPO_ROOT, TEMPLATE_ENV, tsxCommand } from './server-process';
 
 /** Which database a test's server keeps its data in. */
@@ -187,15 +187,4 @@ async function freshPostgres(): Promise<FreshDatabase> {
   delete env['DATABASE_PATH'];
   execFileSync(command, args, { env, stdio: 'pipe' });
   return { env: { DATABASE_URL: url }, drop: () => admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
 }

@@ -5,6 +5,7 @@
  *
  * - store work: from the first IndexedDB request after the last Next to the completion of the last
  *   transaction the finish and the board's showing issued (the main-thread copies in between count);
+ *   the upload the finish asks for is held until then, since its store work waits on the network;
  * - felt: from the last Next to the board being shown again with the new badge's entrance playing
  *   and the deck gone; it holds the deck's own 500 ms move, which the last Next makes before the
  *   finish starts, so it is also shown without that move (felt − 500 ms);
@@ -17,7 +18,7 @@
  * odd ones. Prints medians with their spread (p25–p75) and the ratios of each round's figures to its
  * own anchor.
  */
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, Page, Route } from '@playwright/test';
 import { TestServer } from '../e2e/support/test-server';
 import { buildApp } from './support/builds';
 import { largeSurvey } from './support/large-survey';
@@ -126,6 +127,11 @@ async function round(browser: Browser, server: TestServer, n: number, database: 
       await signedInRecords(server, `bench-deck-${n}@orvanta.example`, database),
     );
     await serveSurvey(page, database);
+    // The finish asks for an upload once its answers are queued; the upload's own store work follows
+    // the server's reply, a network wait that is not the finish's. It is let through once the finish
+    // has been measured.
+    const uploads: Route[] = [];
+    await page.route('**/add-answer', (route) => void uploads.push(route));
     await page.addInitScript(IDB_LOG);
     await page.goto(server.url + '/');
     await seedAnchor(page, database);
@@ -134,6 +140,8 @@ async function round(browser: Browser, server: TestServer, n: number, database: 
     const anchorFirst = n % 2 === 0;
     const before = anchorFirst ? await runAnchor(page) : 0;
     const result = await finish(page);
+    await page.unroute('**/add-answer');
+    await Promise.all(uploads.map((upload) => upload.continue()));
     await page.waitForTimeout(1000);
     const anchorMs = anchorFirst ? before : await runAnchor(page);
     return { ...result, anchorMs };

@@ -38,6 +38,22 @@ async function uploadUntilGone(server: FaultServer, client: Client, tally: { ack
   }
 }
 
+/**
+ * get-master of the restarted server, asked again as the app would while it answers 503 (busy: on a
+ * loaded machine the restarted server's first reads may wait past their limit); any other answer
+ * than 200 fails the check.
+ */
+async function readBack(server: FaultServer, token: string): Promise<unknown> {
+  for (let attempt = 1; ; attempt++) {
+    const reply = await server.call('get-master', {}, token);
+    if (reply.status !== 503 || attempt === 20) {
+      expect(reply.status, 'get-master after the restart').toBe(200);
+      return reply.json();
+    }
+    await new Promise((resolve) => setTimeout(resolve, 500));
+  }
+}
+
 const kinds: [string, () => Promise<{ database: FaultDatabase; done: () => void }>][] = [
   ['SQLite', async () => ({ database: await sqliteDatabase(), done: () => undefined })],
 ];
@@ -90,7 +106,7 @@ describe.each(kinds)('kill -9 during a burst of add-answer (%s)', (kind, open) =
     const second = await FaultServer.start(database.env);
     try {
       for (const client of clients) {
-        const master = (await second.call('get-master', {}, client.token)).json() as {
+        const master = (await readBack(second, client.token)) as {
           answers: Record<string, { q_id: string }[]>;
         };
         for (const category of CATEGORIES) {

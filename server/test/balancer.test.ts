@@ -12,8 +12,16 @@ import { createTestDatabase, DATABASE_KIND, type TestDatabase } from './helpers/
 
 // Debian's nginx with deploy/nginx's configuration in front of server processes on one PostgreSQL
 // database, as a deployment runs them. The instances have the deployment's settings: the
-// development sign-in off, the balancer's X-Forwarded-For trusted, a small sign-in allowance.
-const DEPLOYED = { DEV_SIGN_IN: '0', TRUST_PROXY: '1', LOGIN_RATE_LIMIT: '3', SHUTDOWN_DELAY_MS: '0' };
+// development sign-in off, the balancer's X-Forwarded-For trusted, a small sign-in allowance. The
+// per-token allowance is counted in each instance's memory and is not what these tests look at:
+// one token sends every call here, faster than a member could, so it is raised out of the way.
+const DEPLOYED = {
+  DEV_SIGN_IN: '0',
+  TRUST_PROXY: '1',
+  LOGIN_RATE_LIMIT: '3',
+  API_RATE_LIMIT: '100000',
+  SHUTDOWN_DELAY_MS: '0',
+};
 const API = '/orvanta_api/public/api';
 
 /** An upstream that fails every request in one way, and records the endpoints it was asked for. */

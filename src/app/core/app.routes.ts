@@ -1,5 +1,6 @@
 import { Routes } from '@angular/router';
 import { loadAppIcons } from '../ui/app-icons';
+import { signInFirstAtLaunch } from './sign-in-first.guard';
 
 /** A screen's code, once the app's icons are registered (their drawings load beside it). */
 const withAppIcons =
@@ -26,7 +27,7 @@ export const routes: Routes = [
     path: 'category',
     loadChildren: withAppIcons(() => import('../category/category.module').then((m) => m.CategoryPageModule)),
   },
-  { path: 'profile', loadChildren: loadDashboard },
+  { path: 'profile', loadChildren: loadDashboard, canMatch: [signInFirstAtLaunch] },
   {
     path: 'videos',
     loadChildren: withAppIcons(() => import('../videos/videos.module').then((m) => m.VideosPageModule)),

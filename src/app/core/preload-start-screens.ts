@@ -11,18 +11,20 @@ export const START_SCREENS = new InjectionToken<{
 }>('START_SCREENS', { factory: () => ({ dashboard: loadDashboard, signIn: loadSignIn }) });
 
 /**
- * Start-up step: fetches the code of the first screens while the app sets itself up, instead of
- * after it, when the router first asks for them. The dashboard is always first; the sign-in screen
- * follows it when no token is stored. Nothing waits for this, and nothing fails by it: a failed
- * fetch is made again when the screen is needed.
+ * Start-up step: fetches the code of the first screen while the app sets itself up, instead of
+ * after it, when the router first asks for it: the dashboard when a token is stored (or cannot be
+ * read), the sign-in screen when none is, since a launch without one goes straight there. Nothing
+ * waits for this, and nothing fails by it: a failed fetch is made again when the screen is needed.
  * Runs in an injection context (an app initializer).
  */
 export function preloadStartScreens(): void {
   const store = inject(Store);
   const screens = inject(START_SCREENS);
-  screens.dashboard().catch(ignore);
   store
     .getToken()
-    .then((token) => (token ? undefined : screens.signIn()), ignore)
+    .then(
+      (token) => (token ? screens.dashboard() : screens.signIn()),
+      () => screens.dashboard(),
+    )
     .catch(ignore);
 }

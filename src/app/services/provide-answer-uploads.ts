@@ -8,6 +8,11 @@ import { EnvironmentProviders, Injector, inject, provideAppInitializer } from '@
 export function provideAnswerUploads(): EnvironmentProviders {
   return provideAppInitializer(() => {
     const injector = inject(Injector);
-    void import('./start-answer-uploads').then((m) => m.startAnswerUploads(injector));
+    // Asked for from a callback, once the start-up code has returned, like every other code of the
+    // start: an inspector attached to the web view records the stack of each request, and from
+    // within the start-up code that means reading the whole start-up bundle again.
+    void Promise.resolve()
+      .then(() => import('./start-answer-uploads'))
+      .then((m) => m.startAnswerUploads(injector));
   });
 }

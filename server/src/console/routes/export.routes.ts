@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { ExportQuery } from '../../../../contract/console-schemas.js';
+import { ExportQuery, FeedbackExportQuery } from '../../../../contract/console-schemas.js';
 import { answerLines, ANSWER_COLUMNS, type Cell, type ExportTally } from '../export/answer-lines.js';
 import { csvStream, xlsxStream } from '../export/export-streams.js';
 
@@ -42,20 +42,24 @@ export const exportRoutes: FastifyPluginAsyncTypebox = async (app) => {
     );
   });
 
-  app.get('/export/feedback.csv', async (request, reply) => {
-    let messages = 0;
-    async function* lines(): AsyncGenerator<Cell[]> {
-      for await (const batch of app.repos.exports.feedback()) {
-        for (const entry of batch) {
-          messages++;
-          yield [entry.createdAt, entry.email, entry.language, entry.message];
+  app.get(
+    '/export/feedback.csv',
+    { schema: { querystring: FeedbackExportQuery } },
+    async (request, reply) => {
+      let messages = 0;
+      async function* lines(): AsyncGenerator<Cell[]> {
+        for await (const batch of app.repos.exports.feedback()) {
+          for (const entry of batch) {
+            messages++;
+            yield [entry.createdAt, entry.email, entry.language, entry.message];
+          }
         }
       }
-    }
-    const body = csvStream(FEEDBACK_COLUMNS, lines());
-    audited(request, reply, body, 'export-feedback', () => ({ format: 'csv', messages }));
-    return download(reply, body, 'text/csv; charset=utf-8', 'feedback.csv');
-  });
+      const body = csvStream(FEEDBACK_COLUMNS, lines());
+      audited(request, reply, body, 'export-feedback', () => ({ format: 'csv', messages }));
+      return download(reply, body, 'text/csv; charset=utf-8', 'feedback.csv');
+    },
+  );
 };
 
 function download(reply: FastifyReply, body: NodeJS.ReadableStream, type: string, name: string) {

@@ -115,7 +115,8 @@ export const MemberRow = Type.Object({
 export type MemberRow = Static<typeof MemberRow>;
 
 export const MembersReply = Type.Object({
-  total: Type.Integer(),
+  /** The search's matches, on its first page; null on the pages reached by a cursor. */
+  total: Type.Union([Type.Integer(), Type.Null()]),
   members: Type.Array(MemberRow),
   /** Cursors for the neighbouring pages (the e-mail at the edge), null at either end. */
   next: Type.Union([Type.String(), Type.Null()]),

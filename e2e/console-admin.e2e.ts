@@ -151,7 +151,7 @@ async function adminJourney(page: Page, organiser: Page, server: TestServer): Pr
   await expect(organiser.getByRole('status').first()).toHaveText('6 members');
   await organiser.getByLabel('Search by e-mail or referral code').fill('member3');
   await organiser.getByLabel('Search by e-mail or referral code').press('Enter');
-  await expect(organiser.getByRole('status').first()).toHaveText('1 members');
+  await expect(organiser.getByRole('status').first()).toHaveText('1 member');
   await expectAccessible(organiser, 'members');
   await organiser.getByRole('link', { name: 'member3@example.org' }).click();
   await expect(organiser.getByRole('heading', { level: 1, name: 'member3@example.org' })).toBeVisible();

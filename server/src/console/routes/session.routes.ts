@@ -66,7 +66,7 @@ export const sessionRoutes: FastifyPluginAsyncTypebox = async (app) => {
       await app.repos.organiserSessions.close(organiser.sessionId);
       await app.repos.audit.write(organiser.email, 'sign-out');
       void reply.clearCookie(SESSION_COOKIE, { path: COOKIE_PATH });
-      return reply.code(204).send();
+      return reply.code(204).send(null);
     },
   );
 };

@@ -95,12 +95,14 @@ export class MemberDirectory {
       shown.reverse();
     }
     const paged = request.after !== undefined || request.before !== undefined;
+    // Without a search the count has no WHERE at all: SQLite then counts an index's entries page by
+    // page, where a "WHERE true" stepped through them one at a time (1.5 times as slow at 1 M).
     const totalRow = paged
       ? null
       : await this.db
           .selectFrom('users')
           .select((eb) => eb.fn.countAll<number | string>().as('n'))
-          .where(matches)
+          .$if(search !== '', (count) => count.where(matches))
           .executeTakeFirst();
     const first = shown[0]?.email ?? null;
     const last = shown.at(-1)?.email ?? null;

@@ -77,8 +77,9 @@ function download(reply: FastifyReply, body: NodeJS.ReadableStream, type: string
 
 /**
  * A download's audit entry is written before its first byte goes out, marked unfinished, so that
- * one the client breaks off still leaves its entry. Once the last byte has been handed to the
- * connection the entry gets what the download held and is marked finished, before the reply ends.
+ * one the client breaks off still leaves its entry. Once the last byte has been made the entry
+ * gets what the download held and is marked finished, before the reply ends (so "finished" says
+ * that the whole download was made and sent on, not that the client kept every byte of it).
  */
 async function audited(
   request: FastifyRequest,

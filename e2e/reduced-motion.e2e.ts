@@ -117,7 +117,10 @@ test('asked for reduced motion, nothing moves longer than 200 ms but the card mo
   expect(await longMotion(page), 'the congratulations modal').toEqual([]);
 });
 
-test('asked for reduced motion, the video list\'s placeholders stand still while it loads', async ({ page, server }) => {
+test("asked for reduced motion, the video list's placeholders stand still while it loads", async ({
+  page,
+  server,
+}) => {
   await signedIn(page, server, { email: 'still+videos@example.org', givenName: 'Sita', familyName: 'Rao' });
   await launchDashboard(page);
   await expect(page.locator('app-profile .name')).toBeVisible();

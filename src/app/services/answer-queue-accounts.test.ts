@@ -208,7 +208,11 @@ describe('AnswerQueueStore accounts', () => {
     ],
     ['an empty entry put aside', { queueOwner: ASHA, queueAside: { [RAVI]: {} } }, false],
     // Entries of a shape no upload can carry (stored by an older app, or by hand) never leave.
-    ['only entries that cannot be uploaded', { queue: { '2': { c_id: 2 }, '3': 7 }, queueOwner: ASHA }, false],
+    [
+      'only entries that cannot be uploaded',
+      { queue: { '2': { c_id: 2 }, '3': 7 }, queueOwner: ASHA },
+      false,
+    ],
     [
       'only entries that cannot be uploaded, put aside',
       { queueOwner: ASHA, queueAside: { [RAVI]: { '2': 'answered' } } },

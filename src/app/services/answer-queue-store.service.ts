@@ -106,7 +106,8 @@ export class AnswerQueueStore {
       const { queue } = await this.mine(account);
       const aside = await this.store.get('queueAside');
       const waiting =
-        uploadableSize(queue) > 0 || (isMap(aside) && Object.values(aside).some((q) => uploadableSize(q) > 0));
+        uploadableSize(queue) > 0 ||
+        (isMap(aside) && Object.values(aside).some((q) => uploadableSize(q) > 0));
       return { written: Promise.resolve(waiting) };
     });
   }

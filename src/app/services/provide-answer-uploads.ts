@@ -1,18 +1,29 @@
 import { EnvironmentProviders, Injector, inject, provideAppInitializer } from '@angular/core';
 
+/** The longest the uploads' start waits for the phone to be idle after the app's start. */
+export const UPLOADS_START_LATEST_MS = 2000;
+
+/**
+ * Runs `work` once the page is first idle (at the latest after {@link UPLOADS_START_LATEST_MS}),
+ * or as the next task where the platform cannot tell idle time.
+ */
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') {
+    requestIdleCallback(work, { timeout: UPLOADS_START_LATEST_MS });
+  } else {
+    setTimeout(work, 0);
+  }
+}
+
 /**
  * Starts, with the app, what keeps answers moving: the upload scheduler's triggers and the end of
- * a session the backend refuses. Their code is loaded beside the first screen rather than before
- * it, since nothing of it is needed to draw that screen; a refusal that comes first is kept for it.
+ * a session the backend refuses. Their code is loaded once the first screen has been drawn and the
+ * phone is idle, since nothing of it is needed to draw that screen: a refusal that comes first is
+ * kept for it, and the dashboard asks for an upload itself.
  */
 export function provideAnswerUploads(): EnvironmentProviders {
   return provideAppInitializer(() => {
     const injector = inject(Injector);
-    // Asked for from a callback, once the start-up code has returned, like every other code of the
-    // start: an inspector attached to the web view records the stack of each request, and from
-    // within the start-up code that means reading the whole start-up bundle again.
-    void Promise.resolve()
-      .then(() => import('./start-answer-uploads'))
-      .then((m) => m.startAnswerUploads(injector));
+    whenIdle(() => void import('./start-answer-uploads').then((m) => m.startAnswerUploads(injector)));
   });
 }

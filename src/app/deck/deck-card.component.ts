@@ -1,11 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  Signal,
-  computed,
-  input,
-  output,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, Signal, computed, input, output } from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { sameId } from '../core/store/id-key';
@@ -24,7 +17,7 @@ function sameChoices(a: readonly Id[], b: readonly Id[]): boolean {
  * tap or a move redraws the cards it changes and not the whole deck.
  */
 @Component({
-  selector: '[appDeckCard]',
+  selector: 'app-deck-card',
   imports: [IonList, IonItem, ScrollCueDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './deck-card.component.html',

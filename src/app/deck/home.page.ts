@@ -45,14 +45,7 @@ export const BACK_BUTTON_PRIORITY = 101;
  */
 @Component({
   selector: 'app-home',
-  imports: [
-    IonContent,
-    IonFab,
-    IonButton,
-    IonIcon,
-    CornerBackTabComponent,
-    DeckCardComponent,
-  ],
+  imports: [IonContent, IonFab, IonButton, IonIcon, CornerBackTabComponent, DeckCardComponent],
   providers: [DeckFinisher],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './home.page.html',

@@ -49,7 +49,7 @@ beforeEach(async () => {
   statements = 0;
 });
 
-const list = (text: string) => `[{"c_id":1,"q_id":1,"answer":[{"id":"${text}"}]}]`;
+const list = (text: string) => JSON.stringify([{ c_id: 1, q_id: 1, answer: [{ id: text }] }]);
 
 async function stored(): Promise<
   [member: number, category: string, records: string, version: number | null][]
@@ -71,7 +71,8 @@ describe('answer uploads sent at once', () => {
         answers.replace(
           id,
           [
-            { categoryKey: '1', recordsJson: list(`a${i}`) },
+            // Text as sent, whatever it holds: quotes, a backslash, Devanagari, an emoji.
+            { categoryKey: '1', recordsJson: list(`a${i} "q" \\ हिन्दी 🙂`) },
             { categoryKey: '2', recordsJson: list(`b${i}`) },
           ],
           i % 3 === 0 ? 9 : null,
@@ -81,7 +82,7 @@ describe('answer uploads sent at once', () => {
     const version = (i: number) => (i % 3 === 0 ? 9 : i % 2 === 0 ? 4 : null);
     expect(await stored()).toEqual(
       members.flatMap((_, i) => [
-        [i, '1', list(`a${i}`), version(i)],
+        [i, '1', list(`a${i} "q" \\ हिन्दी 🙂`), version(i)],
         [i, '2', list(`b${i}`), version(i)],
       ]),
     );

@@ -18,13 +18,8 @@ interface Waiting {
   reject(error: unknown): void;
 }
 
-type Columns = [
-  users: string[],
-  categories: string[],
-  records: string[],
-  versions: (number | null)[],
-  times: string[],
-];
+/** The group's rows as one JSON array: one text to send, where arrays would escape every list. */
+type Rows = [rowsJson: string];
 
 /** Groups written at once; a few side by side let the database flush one while the next runs. */
 const GROUPS_AT_ONCE = 4;
@@ -44,22 +39,21 @@ export class GroupedAnswerWrites {
   private readonly waiting: Waiting[] = [];
   private writing = 0;
   private scheduled = false;
-  private readonly group: PreparedQuery<Columns, unknown>;
+  private readonly group: PreparedQuery<Rows, unknown>;
 
   constructor(
     db: Db,
     /** Writes one upload by itself. */
     private readonly writeAlone: (upload: AnswerUpload) => Promise<void>,
   ) {
-    this.group = new PreparedQuery<Columns, unknown>(db, (users, categories, records, versions, times) => ({
+    this.group = new PreparedQuery<Rows, unknown>(db, (rows) => ({
       compile: () =>
         sql`INSERT INTO answers (user_id, category_id, records, survey_version, updated_at)
           SELECT w.user_id, w.category_id, w.records,
             coalesce(w.survey_version, (SELECT master_version FROM users WHERE users.id = w.user_id)),
             w.updated_at
-          FROM unnest(${users}::text[], ${categories}::text[], ${records}::text[],
-            ${versions}::integer[], ${times}::text[])
-            AS w(user_id, category_id, records, survey_version, updated_at)
+          FROM json_to_recordset(${rows}::json)
+            AS w(user_id text, category_id text, records text, survey_version integer, updated_at text)
           ON CONFLICT (user_id, category_id) DO UPDATE SET
             records = excluded.records,
             survey_version = excluded.survey_version,
@@ -97,7 +91,7 @@ export class GroupedAnswerWrites {
         return;
       }
       try {
-        await this.group.execute(columnsOf(group.map((entry) => entry.upload)));
+        await this.group.execute([rowsOf(group.map((entry) => entry.upload))]);
         for (const entry of group) {
           entry.resolve();
         }
@@ -121,32 +115,31 @@ async function settle(entry: Waiting, written: Promise<void>): Promise<void> {
 }
 
 /** The group's rows, the last upload of each (user, category) only, ordered by user and category. */
-function columnsOf(uploads: AnswerUpload[]): Columns {
-  const rows = new Map<
-    string,
-    { userId: string; categoryKey: string; recordsJson: string; version: number | null; now: string }
-  >();
+function rowsOf(uploads: AnswerUpload[]): string {
+  const rows = new Map<string, GroupRow>();
   for (const upload of uploads) {
     for (const category of upload.categories) {
       rows.set(JSON.stringify([upload.userId, category.categoryKey]), {
-        userId: upload.userId,
-        categoryKey: category.categoryKey,
-        recordsJson: category.recordsJson,
-        version: upload.surveyVersion,
-        now: upload.now,
+        user_id: upload.userId,
+        category_id: category.categoryKey,
+        records: category.recordsJson,
+        survey_version: upload.surveyVersion,
+        updated_at: upload.now,
       });
     }
   }
   const ordered = [...rows.values()].sort((a, b) =>
-    a.userId === b.userId ? compare(a.categoryKey, b.categoryKey) : compare(a.userId, b.userId),
+    a.user_id === b.user_id ? compare(a.category_id, b.category_id) : compare(a.user_id, b.user_id),
   );
-  return [
-    ordered.map((row) => row.userId),
-    ordered.map((row) => row.categoryKey),
-    ordered.map((row) => row.recordsJson),
-    ordered.map((row) => row.version),
-    ordered.map((row) => row.now),
-  ];
+  return JSON.stringify(ordered);
+}
+
+interface GroupRow {
+  user_id: string;
+  category_id: string;
+  records: string;
+  survey_version: number | null;
+  updated_at: string;
 }
 
 function compare(a: string, b: string): number {

@@ -8,6 +8,17 @@
  *   npx tsx bench/console.bench.ts      (BENCH_MEMBERS=100000 BENCH_ROUNDS=15 by default;
  *                                        BENCH_EXPORT=0 measures the members table only)
  * Prints medians, spread and ratios; it never fails on a time.
+ *
+ * Measured with BENCH_MEMBERS=1000000 BENCH_EXPORT=0 (SQLite, 15 interleaved rounds, median
+ * (min–max), on a 15-core machine other work kept busy; about 50 s and 340 MB at most, of which
+ * 45 s make the members). Two runs each:
+ *   page near the end (a cursor)   before 31.1 (29.4–41.9) and 37.1 (29.9–55.4) ms, when every page
+ *                                  counted the matches; now 2.9 (2.1–5.5) and 2.6 (1.8–5.3) ms,
+ *                                  against 63.9 and 67.3 ms for the same rows by OFFSET
+ *   first page (with the count)    before 31.5 (30.3–43.4) and 38.6 (31.3–68.6) ms; now 22.8
+ *                                  (18.4–39.9) and 22.8 (17.0–41.2) ms, of which counting every
+ *                                  member takes 19.3 and 19.2 ms
+ *   search "member00123"           2.5 and 2.9 ms before; 2.8 and 2.6 ms now
  */
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { get } from 'node:http';
@@ -146,10 +157,18 @@ async function main(): Promise<void> {
       .offset(offset)
       .execute();
   };
+  // What a first page pays for its total: counting every member.
+  const countAlone = async () => {
+    await db
+      .selectFrom('users')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .executeTakeFirst();
+  };
   const cases: [string, () => Promise<void>][] = [
-    ['keyset: first page', page('')],
-    ['keyset: page near the end', page(`after=${encodeURIComponent(nearEnd)}`)],
-    ['keyset: search "member00123"', page('search=member00123')],
+    ['keyset: first page (with the count)', page('')],
+    ['keyset: page near the end (no count)', page(`after=${encodeURIComponent(nearEnd)}`)],
+    ['keyset: search "member00123" (with count)', page('search=member00123')],
+    ['count(*) of every member alone', countAlone],
     ['offset (anchor): first page', offsetPage(0)],
     ['offset (anchor): page near the end', offsetPage(MEMBERS - 60)],
   ];
@@ -164,11 +183,14 @@ async function main(): Promise<void> {
   );
   const result = new Map([...samples].map(([name, list]) => [name, figures(list)]));
   for (const [name, f] of result) {
-    console.log(`  ${name.padEnd(38)} ${ms(f)}`);
+    console.log(`  ${name.padEnd(44)} ${ms(f)}`);
   }
   const ratio = (a: string, b: string) => (result.get(a)!.median / result.get(b)!.median).toFixed(2);
   console.log(
-    `  near the end / first page: keyset ${ratio('keyset: page near the end', 'keyset: first page')}×, offset ${ratio('offset (anchor): page near the end', 'offset (anchor): first page')}×`,
+    `  near the end / first page: keyset ${ratio('keyset: page near the end (no count)', 'keyset: first page (with the count)')}×, offset ${ratio('offset (anchor): page near the end', 'offset (anchor): first page')}×`,
+  );
+  console.log(
+    `  keyset page near the end / offset near the end: ${ratio('keyset: page near the end (no count)', 'offset (anchor): page near the end')}×; count alone / first page: ${ratio('count(*) of every member alone', 'keyset: first page (with the count)')}×`,
   );
 
   if (!EXPORT) {

@@ -21,6 +21,9 @@ export type ConsoleConfig = Static<typeof ConsoleConfig>;
 
 export const SignInBody = Type.Object({ idToken: Type.String({ minLength: 1, maxLength: 8192 }) });
 
+/** Logout takes nothing and answers 204 with no body: the session ends on the server. */
+export const LogoutReply = Type.Null();
+
 export const SessionReply = Type.Object({
   email: Type.String(),
   role: OrganiserRole,
@@ -112,7 +115,8 @@ export const MemberRow = Type.Object({
 export type MemberRow = Static<typeof MemberRow>;
 
 export const MembersReply = Type.Object({
-  total: Type.Integer(),
+  /** The search's matches, on its first page; null on the pages reached by a cursor. */
+  total: Type.Union([Type.Integer(), Type.Null()]),
   members: Type.Array(MemberRow),
   /** Cursors for the neighbouring pages (the e-mail at the edge), null at either end. */
   next: Type.Union([Type.String(), Type.Null()]),
@@ -217,6 +221,9 @@ export const PublishReply = Type.Object({ version: Type.Integer() });
 export const ExportQuery = Type.Object({
   language: Type.Optional(Type.String({ pattern: '^[a-z][a-z0-9_-]{0,31}$' })),
 });
+
+/** The feedback download takes no option: every message, oldest first, as CSV. */
+export const FeedbackExportQuery = Type.Object({});
 
 export const AuditQuery = Type.Object({ before: Type.Optional(Type.String({ maxLength: 400 })) });
 export const AuditReply = Type.Object({

@@ -119,6 +119,11 @@ async function adminJourney(page: Page, organiser: Page, server: TestServer): Pr
   await expect(wake.locator('[data-option="1011"] .count')).toHaveText('5');
   await expect(wake.locator('[data-option="1012"] .count')).toHaveText('< 5');
   await expect(wake.locator('[data-option="1015"] .count')).toHaveText('< 5');
+  // The chart's bars are labelled in both languages (the picture's text is its accessible name).
+  await expect(wake.locator('console-bar-chart [role="img"]')).toHaveAttribute(
+    'aria-label',
+    /A Before 5 am \/ सुबह 5 बजे से पहले 5;/,
+  );
   await expectAccessible(organiser, 'results');
   await organiser.getByRole('combobox', { name: 'Age band' }).click();
   await organiser.getByRole('option', { name: '65+' }).click();
@@ -151,7 +156,7 @@ async function adminJourney(page: Page, organiser: Page, server: TestServer): Pr
   await expect(organiser.getByRole('status').first()).toHaveText('6 members');
   await organiser.getByLabel('Search by e-mail or referral code').fill('member3');
   await organiser.getByLabel('Search by e-mail or referral code').press('Enter');
-  await expect(organiser.getByRole('status').first()).toHaveText('1 members');
+  await expect(organiser.getByRole('status').first()).toHaveText('1 member');
   await expectAccessible(organiser, 'members');
   await organiser.getByRole('link', { name: 'member3@example.org' }).click();
   await expect(organiser.getByRole('heading', { level: 1, name: 'member3@example.org' })).toBeVisible();

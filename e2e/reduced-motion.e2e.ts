@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
+import { openMenuEntry } from './support/menu';
 import { answeredOnServer, signedIn, launchDashboard } from './support/signed-in';
 import { activeCard, awardModal, board, deck, finishDeck, nextTo, questionsOf } from './support/survey-deck';
 
@@ -114,4 +115,29 @@ test('asked for reduced motion, nothing moves longer than 200 ms but the card mo
   await launchDashboard(page);
   await expect(page.locator('ion-modal.congrats-modal')).toHaveClass(/show-modal/);
   expect(await longMotion(page), 'the congratulations modal').toEqual([]);
+});
+
+test("asked for reduced motion, the video list's placeholders stand still while it loads", async ({
+  page,
+  server,
+}) => {
+  await signedIn(page, server, { email: 'still+videos@example.org', givenName: 'Sita', familyName: 'Rao' });
+  await launchDashboard(page);
+  await expect(page.locator('app-profile .name')).toBeVisible();
+
+  // The list is held back, so that the placeholders stay in view while the check runs.
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/orvanta_api/public/api/video-list', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await openMenuEntry(page, 'Videos');
+  const videos = page.locator('app-videos');
+  await expect(videos.locator('ion-card.placeholder')).toHaveCount(3);
+  await expect(videos.locator('ion-skeleton-text').first()).toBeVisible();
+  expect(await longMotion(page), 'the video list while it loads').toEqual([]);
+
+  release();
+  await expect(videos.locator('ion-card-subtitle')).toHaveCount(3);
 });

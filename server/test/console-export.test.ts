@@ -75,7 +75,7 @@ describe(`answers export (${DATABASE_KIND})`, () => {
     expect(entries[0]).toMatchObject({
       action: 'export-answers',
       organiser: 'exporter@example.org',
-      detail: { format: 'csv', language: 'english', lists: 2, skipped: 1 },
+      detail: { format: 'csv', language: 'english', lists: 2, skipped: 1, finished: true },
     });
   });
 
@@ -97,6 +97,11 @@ describe(`answers export (${DATABASE_KIND})`, () => {
     expect(hostile[6]).toBe(`'+1+1`);
     // Cells hold text, never formulas.
     sheet.eachRow((row) => row.eachCell((cell) => expect(cell.type).not.toBe(ExcelJS.ValueType.Formula)));
+    const { entries } = (await viewer.get('/audit')).json();
+    expect(entries[0]).toMatchObject({
+      action: 'export-answers',
+      detail: { format: 'xlsx', language: 'english', lists: 2, skipped: 1, finished: true },
+    });
   });
 
   it('exports feedback messages as CSV', async () => {

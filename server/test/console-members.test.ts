@@ -13,7 +13,7 @@ const answers = {
 };
 
 interface MembersBody {
-  total: number;
+  total: number | null;
   members: { id: string; email: string; categoriesFinished: number; lastUpload: string | null }[];
   next: string | null;
   previous: string | null;
@@ -28,7 +28,7 @@ beforeAll(async () => {
 });
 
 describe('members table', () => {
-  it('pages by keyset in e-mail order, forwards and back, with the total', async () => {
+  it("pages by keyset in e-mail order, forwards and back, with the total on the search's first page", async () => {
     const first = (await admin.get('/members?search=page-&limit=3')).json() as MembersBody;
     expect(first.total).toBe(7);
     expect(first.members.map((m) => m.email)).toEqual([
@@ -50,12 +50,17 @@ describe('members table', () => {
     ).json() as MembersBody;
     expect(third.members.map((m) => m.email)).toEqual(['page-6@example.org']);
     expect(third.next).toBeNull();
+    // Pages reached by a cursor leave the count to the first page.
+    expect([second.total, third.total]).toEqual([null, null]);
     const back = (
       await admin.get(`/members?search=page-&limit=3&before=${encodeURIComponent(third.previous!)}`)
     ).json() as MembersBody;
     expect(back.members.map((m) => m.email)).toEqual(second.members.map((m) => m.email));
     expect(back.next).toBe(second.next);
     expect(back.previous).toBe(second.previous);
+    expect(back.total).toBeNull();
+    const again = (await admin.get('/members?search=page-&limit=3')).json() as MembersBody;
+    expect(again.total).toBe(7);
   });
 
   it('counts finished categories and shows the last upload', async () => {

@@ -146,6 +146,7 @@ describe('console session end', () => {
     const cookie = admin.jar.header;
     const reply = await admin.post('/logout');
     expect(reply.statusCode).toBe(204);
+    expect(reply.body).toBe('');
     const replay = await t.app.inject({ method: 'GET', url: '/organiser/api/session', headers: { cookie } });
     expect(replay.statusCode).toBe(401);
   });

@@ -5,7 +5,7 @@ import { MIGRATION_LOCK_KEY, MIGRATION_NAMES } from '../src/db/migrations.js';
 import { runCli } from '../src/organiser/organiser-cli.js';
 import { PROCESS_TEST_MS, ServerProcess } from './helpers/server-process.js';
 import { createTestDatabase, DATABASE_KIND, type TestDatabase } from './helpers/test-database.js';
-import { DEMO_SURVEY_FILE } from './helpers/test-app.js';
+import { DEMO_SURVEY_FILE, demoSurvey } from './helpers/test-app.js';
 
 // Several server processes on one PostgreSQL database, as a deployment runs them.
 const started: ServerProcess[] = [];
@@ -84,6 +84,49 @@ describe.runIf(DATABASE_KIND === 'postgres')(
       } finally {
         await holder.end();
       }
+    });
+
+    it('the same upload sent at once through two instances, many times over, leaves one set of rows', async () => {
+      const database = await emptyDatabase();
+      // One token sends every upload here, far more than a phone would: its allowance is lifted.
+      const env = { API_RATE_LIMIT: '100000' };
+      const [a, b] = await Promise.all([start(database, env), start(database, env)]);
+      await Promise.all([a!.ready(), b!.ready()]);
+      expect((await cli(database, 'publish', DEMO_SURVEY_FILE)).code).toBe(0);
+      const token = await signIn(a!, 'twice@example.org');
+
+      // A five-category queue, the first option of every question, as a phone sends it after a
+      // connection returns and the upload is asked again before the first one has answered.
+      const { categories, questions } = demoSurvey()['english']!;
+      const answers = Object.fromEntries(
+        categories.map((category) => [
+          String(category.id),
+          (questions[String(category.id)] ?? []).map((question) => ({
+            c_id: category.id,
+            q_id: question.id,
+            answer: [{ id: question.options[0]!.id }],
+          })),
+        ]),
+      );
+      const replies = await Promise.all(
+        Array.from({ length: 80 }, (_, k) => (k % 2 === 0 ? a! : b!).call('add-answer', { answers }, token)),
+      );
+      expect(replies.map((reply) => reply.status).filter((code) => code !== 200)).toEqual([]);
+
+      const user = await database.db
+        .selectFrom('users')
+        .select('id')
+        .where('email', '=', 'twice@example.org')
+        .executeTakeFirstOrThrow();
+      const rows = await database.db
+        .selectFrom('answers')
+        .select(['category_id', 'records'])
+        .where('user_id', '=', user.id)
+        .orderBy('category_id')
+        .execute();
+      expect(rows.map((row) => [row.category_id, JSON.parse(row.records)])).toEqual(
+        Object.entries(answers).sort(([x], [y]) => x.localeCompare(y)),
+      );
     });
 
     it('share sign-ins, and follow a logout, a revoke and a publication made anywhere within seconds', async () => {

@@ -26,17 +26,31 @@ export class AuditRepository {
     action: string,
     detail: Record<string, unknown> = {},
     memberId: string | null = null,
-  ): Promise<void> {
+  ): Promise<string> {
+    const id = randomUUID();
     await this.db
       .insertInto('audit_log')
       .values({
-        id: randomUUID(),
+        id,
         at: new Date().toISOString(),
         organiser_email: organiserEmail,
         action,
         member_id: memberId,
         detail: JSON.stringify(detail),
       })
+      .execute();
+    return id;
+  }
+
+  /**
+   * Replaces an entry's details: for an action that is logged when it starts and completed when
+   * it ends (a download), so that one broken off still has its entry.
+   */
+  async amend(id: string, detail: Record<string, unknown>): Promise<void> {
+    await this.db
+      .updateTable('audit_log')
+      .set({ detail: JSON.stringify(detail) })
+      .where('id', '=', id)
       .execute();
   }
 

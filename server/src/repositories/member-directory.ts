@@ -15,7 +15,11 @@ export interface MemberSummary {
 }
 
 export interface MemberPage {
-  total: number;
+  /**
+   * The members the search matches, counted on its first page only: a count is a scan of every
+   * match (of the whole table without a search), which a page further on does not repeat.
+   */
+  total: number | null;
   members: MemberSummary[];
   next: string | null;
   previous: string | null;
@@ -90,16 +94,20 @@ export class MemberDirectory {
     if (backwards) {
       shown.reverse();
     }
-    const totalRow = await this.db
-      .selectFrom('users')
-      .select((eb) => eb.fn.countAll<number | string>().as('n'))
-      .where(matches)
-      .executeTakeFirst();
+    const paged = request.after !== undefined || request.before !== undefined;
+    // Without a search the count has no WHERE at all: SQLite then counts an index's entries page by
+    // page, where a "WHERE true" stepped through them one at a time (1.5 times as slow at 1 M).
+    const totalRow = paged
+      ? null
+      : await this.db
+          .selectFrom('users')
+          .select((eb) => eb.fn.countAll<number | string>().as('n'))
+          .$if(search !== '', (count) => count.where(matches))
+          .executeTakeFirst();
     const first = shown[0]?.email ?? null;
     const last = shown.at(-1)?.email ?? null;
-    const paged = request.after !== undefined || request.before !== undefined;
     return {
-      total: Number(totalRow?.n ?? 0),
+      total: paged ? null : Number(totalRow?.n ?? 0),
       members: shown.map((row) => ({
         id: row.id,
         email: row.email,

@@ -189,6 +189,15 @@ describe('AnswerQueueStore accounts', () => {
     expect(queue.pendingCount()).toBe(0);
   });
 
+  it('counts only the waiting categories that can be uploaded', async () => {
+    kv.seed('queue', { '2': answers(2, 1), '3': { c_id: 3 }, '4': 'answered' }).seed('queueOwner', ASHA);
+    await queue.useAccount(ASHA);
+    await queue.readForUpload();
+    expect(queue.pendingCount()).toBe(1);
+    await queue.put(5, answers(5, 1));
+    expect(queue.pendingCount()).toBe(2);
+  });
+
   it.each([
     ['nothing', {}, false],
     ["the signed-in account's answers", { queue: { '2': answers(2, 1) }, queueOwner: ASHA }, true],
@@ -198,6 +207,17 @@ describe('AnswerQueueStore accounts', () => {
       true,
     ],
     ['an empty entry put aside', { queueOwner: ASHA, queueAside: { [RAVI]: {} } }, false],
+    // Entries of a shape no upload can carry (stored by an older app, or by hand) never leave.
+    [
+      'only entries that cannot be uploaded',
+      { queue: { '2': { c_id: 2 }, '3': 7 }, queueOwner: ASHA },
+      false,
+    ],
+    [
+      'only entries that cannot be uploaded, put aside',
+      { queueOwner: ASHA, queueAside: { [RAVI]: { '2': 'answered' } } },
+      false,
+    ],
   ])('tells whether answers wait on the phone: %s', async (_case, records, waiting) => {
     for (const [key, value] of Object.entries(records)) {
       kv.seed(key, value);

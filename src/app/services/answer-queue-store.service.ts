@@ -5,7 +5,7 @@ import { idKey, withEntry } from '../core/store/id-key';
 import { AnswerQueue, AnswerRecord, Id, MasterDatabase, QueuesAside } from '../core/store/records';
 import { Store } from '../core/store/store.service';
 import { accountKey } from './account-key';
-import { QueueRecords, asideWith, size, switchedTo, withoutSent } from './queue-records';
+import { QueueRecords, asideWith, size, switchedTo, uploadableSize, withoutSent } from './queue-records';
 
 /** The first retry of a failed put waits this long; each further one twice as long, up to a minute. */
 export const PUT_RETRY_FIRST_MS = 1000;
@@ -105,7 +105,9 @@ export class AnswerQueueStore {
     return this.serial(async () => {
       const { queue } = await this.mine(account);
       const aside = await this.store.get('queueAside');
-      const waiting = size(queue) > 0 || (isMap(aside) && Object.values(aside).some((q) => size(q) > 0));
+      const waiting =
+        uploadableSize(queue) > 0 ||
+        (isMap(aside) && Object.values(aside).some((q) => uploadableSize(q) > 0));
       return { written: Promise.resolve(waiting) };
     });
   }
@@ -286,7 +288,7 @@ export class AnswerQueueStore {
   /** The signed-in account's count of waiting categories follows what was read of its queue. */
   private counted(current: boolean, located: Located): Located {
     if (current) {
-      this.waiting.set(size(located.queue));
+      this.waiting.set(uploadableSize(located.queue));
     }
     return located;
   }
@@ -301,7 +303,7 @@ export class AnswerQueueStore {
       ? this.store.set('queue', records.queue)
       : this.store.setTogether(records, answers));
     if (current && 'queue' in records) {
-      this.waiting.set(size(records.queue ?? null));
+      this.waiting.set(uploadableSize(records.queue ?? null));
     }
   }
 

@@ -55,7 +55,7 @@ interface CallOptions {
 }
 
 /**
- * The app's only door to the backend: six JSON POST calls, the background upload of queued
+ * The app's only door to the backend: seven JSON POST calls, the background upload of queued
  * answers, and the logout clear.
  *
  * Return style: every call returns a Promise. It resolves once with the parsed reply, or rejects

@@ -49,6 +49,18 @@ export function switchedTo(
   return { records, answers, restored };
 }
 
+/**
+ * How many entries of a stored queue can be uploaded: an entry of a shape the survey rule refuses
+ * never leaves the phone, so it does not count as waiting (the dashboard and the logout's warning
+ * would otherwise speak of it for ever).
+ */
+export function uploadableSize(queue: unknown): number {
+  if (!isMap(queue)) {
+    return 0;
+  }
+  return Object.values(checkAnswers(queue, null).answers).filter((list) => Array.isArray(list)).length;
+}
+
 /** How many entries a stored queue holds; anything but a map holds none. */
 export function size(queue: unknown): number {
   return isMap(queue) ? Object.keys(queue).length : 0;

@@ -1,6 +1,7 @@
-import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, DestroyRef, ElementRef, inject, input, signal } from '@angular/core';
 import type { EChartsCoreOption } from 'echarts/core';
 import { NgxEchartsDirective } from 'ngx-echarts';
+import { barChartHeight, barChartOptions } from './bar-chart-options';
 
 /**
  * Horizontal bars, one per label. A null value is a count hidden by the privacy threshold: its
@@ -11,47 +12,42 @@ import { NgxEchartsDirective } from 'ngx-echarts';
   selector: 'console-bar-chart',
   imports: [NgxEchartsDirective],
   template: `<div echarts class="chart" [options]="options()" [style.height.px]="height()" role="img" [attr.aria-label]="summary()"></div>`,
+  styles: `:host { display: block; }`,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class BarChartComponent {
+  /** One label per bar; a "\n" starts another line. */
   readonly labels = input.required<string[]>();
   readonly values = input.required<(number | null)[]>();
   readonly hiddenLabel = input('');
   /** What the chart shows, for assistive technology. */
   readonly title = input.required<string>();
 
-  protected readonly height = computed(() => Math.max(160, this.labels().length * 44 + 40));
+  /** The chart's width, followed so that the labels leave the bars room on a phone. */
+  private readonly width = signal(0);
+
+  protected readonly height = computed(() => barChartHeight(this.labels()));
   protected readonly summary = computed(() =>
     `${this.title()}: ` +
     this.labels()
-      .map((label, i) => `${label} ${this.values()[i] ?? this.hiddenLabel()}`)
+      .map((label, i) => `${label.replaceAll('\n', ' / ')} ${this.values()[i] ?? this.hiddenLabel()}`)
       .join('; '),
   );
 
-  protected readonly options = computed<EChartsCoreOption>(() => {
-    const hidden = this.hiddenLabel();
-    return {
-      animation: false,
-      grid: { left: 8, right: 48, top: 8, bottom: 8, containLabel: true },
-      xAxis: { type: 'value', minInterval: 1 },
-      yAxis: {
-        type: 'category',
-        inverse: true,
-        data: this.labels(),
-        axisLabel: { width: 220, overflow: 'truncate', color: '#1b1b1f' },
-      },
-      tooltip: { trigger: 'axis', axisPointer: { type: 'shadow' } },
-      series: [
-        {
-          type: 'bar',
-          barMaxWidth: 28,
-          itemStyle: { color: '#005cbb' },
-          data: this.values().map((value) => ({
-            value: value ?? 0,
-            label: { show: true, position: 'right', color: '#1b1b1f', formatter: value === null ? hidden : '{c}' },
-          })),
-        },
-      ],
-    };
-  });
+  protected readonly options = computed<EChartsCoreOption>(() =>
+    barChartOptions({ labels: this.labels(), values: this.values(), hiddenLabel: this.hiddenLabel(), width: this.width() }),
+  );
+
+  constructor() {
+    const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+    const observer = new ResizeObserver(([entry]) => {
+      // Whole steps of 8 px, so that a scroll bar coming and going does not redraw the chart.
+      const width = Math.round((entry?.contentRect.width ?? 0) / 8) * 8;
+      if (width !== this.width()) {
+        this.width.set(width);
+      }
+    });
+    observer.observe(host);
+    inject(DestroyRef).onDestroy(() => observer.disconnect());
+  }
 }

@@ -10,10 +10,17 @@ export type TextKey = keyof typeof english;
 @Injectable({ providedIn: 'root' })
 export class ConsoleTexts {
   private readonly table: Record<string, string> = english;
+  private readonly plurals = new Intl.PluralRules('en');
 
-  /** The text of `key`, with each "{name}" replaced by its parameter. */
+  /**
+   * The text of `key`, with each "{name}" replaced by its parameter. A numeric `count` picks the
+   * key's form for that number where the table has one ("members.total.one" for 1), as each
+   * language has its own rule for which numbers take which form.
+   */
   text(key: TextKey, params: Record<string, string | number> = {}): string {
-    const template = this.table[key] ?? key;
+    const count = params['count'];
+    const form = typeof count === 'number' ? `${key}.${this.plurals.select(count)}` : '';
+    const template = this.table[form] ?? this.table[key] ?? key;
     return template.replace(/\{(\w+)\}/g, (whole, name: string) =>
       name in params ? String(params[name]) : whole,
     );

@@ -21,8 +21,12 @@ export class MembersPage {
   private readonly api = inject(ConsoleApi);
   protected readonly columns = ['email', 'name', 'joined', 'finished', 'lastUpload'];
   protected readonly page = signal<MembersReply | null>(null);
+  /** The count of the search's matches, which the server gives on its first page only. */
+  protected readonly total = signal<number | null>(null);
   protected readonly failed = signal(false);
   protected search = '';
+  /** The search the pages are of: the one last submitted, not what the field holds now. */
+  private searched = '';
   /** A word from the page that sent us here (an erasure done). */
   protected readonly notice = (inject(Router).currentNavigation()?.extras.state?.['notice'] as string | undefined) ?? '';
 
@@ -31,6 +35,7 @@ export class MembersPage {
   }
 
   protected find(): void {
+    this.searched = this.search.trim();
     void this.load({});
   }
 
@@ -50,11 +55,15 @@ export class MembersPage {
 
   private async load(cursor: { after?: string; before?: string }): Promise<void> {
     const query: Record<string, string> = { ...cursor };
-    if (this.search.trim() !== '') {
-      query['search'] = this.search.trim();
+    if (this.searched !== '') {
+      query['search'] = this.searched;
     }
     try {
-      this.page.set(await this.api.members(query));
+      const page = await this.api.members(query);
+      if (page.total !== null) {
+        this.total.set(page.total);
+      }
+      this.page.set(page);
       this.failed.set(false);
     } catch {
       this.failed.set(true);

@@ -9,6 +9,7 @@ import { ConsoleApi } from '../core/console-api.service';
 import { Loaded } from '../core/loaded';
 import { ConsoleTexts, type TextKey } from '../i18n/console-texts.service';
 import { TextPipe } from '../i18n/text.pipe';
+import { optionLabel } from './option-label';
 
 /** The profile fields offered as filters, in the order they are shown. */
 const FILTERS: { field: string; label: TextKey }[] = [
@@ -77,8 +78,8 @@ export class ResultsPage {
     return value === null ? this.below() : String(value);
   }
 
-  protected optionLabels(question: ResultsReply['questions'][number]): string[] {
-    return question.options.map((option) => `${option.tag} ${this.categoryName(option.texts)}`.trim());
+  protected optionLabels(question: ResultsReply['questions'][number], languages: string[]): string[] {
+    return question.options.map((option) => optionLabel(option, languages));
   }
 
   protected optionCounts(question: ResultsReply['questions'][number]): (number | null)[] {

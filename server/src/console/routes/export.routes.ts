@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { ExportQuery } from '../../../../contract/console-schemas.js';
+import { pipeline, type Readable, Transform } from 'node:stream';
+import { ExportQuery, FeedbackExportQuery } from '../../../../contract/console-schemas.js';
 import { answerLines, ANSWER_COLUMNS, type Cell, type ExportTally } from '../export/answer-lines.js';
 import { csvStream, xlsxStream } from '../export/export-streams.js';
 
@@ -22,18 +23,22 @@ export const exportRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/export/answers.csv', { schema: { querystring: ExportQuery } }, async (request, reply) => {
     const tally: ExportTally = { lists: 0, skipped: 0 };
     const { language, lines } = await answers(request, tally);
-    const body = csvStream(ANSWER_COLUMNS, lines);
-    audited(request, reply, body, 'export-answers', () => ({ format: 'csv', language, ...tally }));
+    const asked = { format: 'csv', language };
+    const body = await audited(request, csvStream(ANSWER_COLUMNS, lines), 'export-answers', asked, () => ({
+      ...tally,
+    }));
     return download(reply, body, 'text/csv; charset=utf-8', `answers-${language}.csv`);
   });
 
   app.get('/export/answers.xlsx', { schema: { querystring: ExportQuery } }, async (request, reply) => {
     const tally: ExportTally = { lists: 0, skipped: 0 };
     const { language, lines } = await answers(request, tally);
-    const body = xlsxStream('answers', ANSWER_COLUMNS, lines, (error) =>
+    const workbook = xlsxStream('answers', ANSWER_COLUMNS, lines, (error) =>
       request.log.error({ err: error }, 'XLSX export failed'),
     );
-    audited(request, reply, body, 'export-answers', () => ({ format: 'xlsx', language, ...tally }));
+    const body = await audited(request, workbook, 'export-answers', { format: 'xlsx', language }, () => ({
+      ...tally,
+    }));
     return download(
       reply,
       body,
@@ -42,20 +47,24 @@ export const exportRoutes: FastifyPluginAsyncTypebox = async (app) => {
     );
   });
 
-  app.get('/export/feedback.csv', async (request, reply) => {
-    let messages = 0;
-    async function* lines(): AsyncGenerator<Cell[]> {
-      for await (const batch of app.repos.exports.feedback()) {
-        for (const entry of batch) {
-          messages++;
-          yield [entry.createdAt, entry.email, entry.language, entry.message];
+  app.get(
+    '/export/feedback.csv',
+    { schema: { querystring: FeedbackExportQuery } },
+    async (request, reply) => {
+      let messages = 0;
+      async function* lines(): AsyncGenerator<Cell[]> {
+        for await (const batch of app.repos.exports.feedback()) {
+          for (const entry of batch) {
+            messages++;
+            yield [entry.createdAt, entry.email, entry.language, entry.message];
+          }
         }
       }
-    }
-    const body = csvStream(FEEDBACK_COLUMNS, lines());
-    audited(request, reply, body, 'export-feedback', () => ({ format: 'csv', messages }));
-    return download(reply, body, 'text/csv; charset=utf-8', 'feedback.csv');
-  });
+      const csv = csvStream(FEEDBACK_COLUMNS, lines());
+      const body = await audited(request, csv, 'export-feedback', { format: 'csv' }, () => ({ messages }));
+      return download(reply, body, 'text/csv; charset=utf-8', 'feedback.csv');
+    },
+  );
 };
 
 function download(reply: FastifyReply, body: NodeJS.ReadableStream, type: string, name: string) {
@@ -66,21 +75,51 @@ function download(reply: FastifyReply, body: NodeJS.ReadableStream, type: string
     .send(body);
 }
 
-/** Writes the audit entry once the whole download has been made, with what it held. */
-function audited(
+/**
+ * A download's audit entry is written before its first byte goes out, marked unfinished, so that
+ * one the client breaks off still leaves its entry. Once the last byte has been made the entry
+ * gets what the download held and is marked finished, before the reply ends (so "finished" says
+ * that the whole download was made and sent on, not that the client kept every byte of it).
+ */
+async function audited(
   request: FastifyRequest,
-  _reply: FastifyReply,
-  body: NodeJS.ReadableStream,
+  body: Readable,
   action: string,
-  detail: () => Record<string, unknown>,
-) {
-  body.once('end', () => {
-    const what = detail();
-    if (Number(what['skipped'] ?? 0) > 0) {
-      request.log.warn({ skipped: what['skipped'] }, 'export left out unreadable answer lists');
-    }
-    void request.server.repos.audit
-      .write(request.organiser!.email, action, what)
-      .catch((error: unknown) => request.log.error({ err: error }, 'audit entry not written'));
+  asked: Record<string, unknown>,
+  held: () => Record<string, unknown>,
+): Promise<Readable> {
+  const { audit } = request.server.repos;
+  let entry: string;
+  try {
+    entry = await audit.write(request.organiser!.email, action, { ...asked, finished: false });
+  } catch (error) {
+    // No download goes out unrecorded; the rows already asked for are let go.
+    body.destroy();
+    throw error;
+  }
+  const completing = new Transform({
+    transform(chunk, _encoding, done) {
+      done(null, chunk);
+    },
+    flush(done) {
+      const what = held();
+      if (Number(what['skipped'] ?? 0) > 0) {
+        request.log.warn({ skipped: what['skipped'] }, 'export left out unreadable answer lists');
+      }
+      audit.amend(entry, { ...asked, ...what, finished: true }).then(
+        () => done(),
+        (error: unknown) => {
+          request.log.error({ err: error }, 'audit entry not completed');
+          done();
+        },
+      );
+    },
   });
+  // A client that goes away destroys the reply's stream, and with it the rows being read.
+  pipeline(body, completing, (error) => {
+    if (error && (error as NodeJS.ErrnoException).code !== 'ERR_STREAM_PREMATURE_CLOSE') {
+      request.log.error({ err: error }, 'export broke off');
+    }
+  });
+  return completing;
 }

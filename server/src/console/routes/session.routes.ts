@@ -1,6 +1,11 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { ConsoleConfig, SessionReply, SignInBody } from '../../../../contract/console-schemas.js';
+import {
+  ConsoleConfig,
+  LogoutReply,
+  SessionReply,
+  SignInBody,
+} from '../../../../contract/console-schemas.js';
 import { ErrorReply } from '../../../../contract/api-schemas.js';
 import { isLoopback } from '../../config/config.js';
 import { COOKIE_PATH, SESSION_COOKIE } from '../organiser-auth.js';
@@ -53,13 +58,17 @@ export const sessionRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => sessionReply(request, reply, request.organiser!),
   );
 
-  app.post('/logout', async (request, reply) => {
-    const organiser = request.organiser!;
-    await app.repos.organiserSessions.close(organiser.sessionId);
-    await app.repos.audit.write(organiser.email, 'sign-out');
-    void reply.clearCookie(SESSION_COOKIE, { path: COOKIE_PATH });
-    return reply.code(204).send();
-  });
+  app.post(
+    '/logout',
+    { schema: { response: { 204: LogoutReply, '4xx': ErrorReply } } },
+    async (request, reply) => {
+      const organiser = request.organiser!;
+      await app.repos.organiserSessions.close(organiser.sessionId);
+      await app.repos.audit.write(organiser.email, 'sign-out');
+      void reply.clearCookie(SESSION_COOKIE, { path: COOKIE_PATH });
+      return reply.code(204).send(null);
+    },
+  );
 };
 
 async function sessionReply(

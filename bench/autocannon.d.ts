@@ -15,6 +15,12 @@ declare module 'autocannon' {
     duration?: number;
     /** Requests sent in turn on each connection; `setupRequest` may change each one as it goes. */
     requests?: (Request & { setupRequest?: (request: Request) => Request })[];
+    /** Called with each connection's client as it starts. */
+    setupClient?: (client: Client) => void;
+  }
+  interface Client {
+    /** Replaces the headers of every request this connection sends. */
+    setHeaders(headers: Record<string, string>): void;
   }
   interface Histogram {
     average: number;

@@ -1,13 +1,18 @@
 /**
  * Server throughput and latency: "get-master" and "add-answer" (the full demo survey, a bearer token
- * checked on every request) on SQLite and on PostgreSQL through the server's own pool, each next to
+ * checked on every request; each connection is one signed-in member's phone, so that concurrent
+ * requests are of different members, as under real load) on SQLite and on PostgreSQL through the
+ * server's own pool, each next to
  * an anchor served by the same process: a bare Fastify route sending the same reply bytes
  * (get-master), and a bare route parsing the same request body (add-answer). Every round measures
  * each anchor and target in turn, and the rounds repeat; the tables give medians with their range,
- * and each target's ratio to its anchor of the same round.
+ * and each target's ratio to its anchor of the same round. Each run starts once the one before has
+ * let go of its connections (BENCH_PAUSE_MS), so that a run's latencies are not those of the last
+ * run's connections still closing while it opens its own.
  *
  *   npx tsx bench/server.bench.ts
- *   BENCH_ROUNDS=5 BENCH_SECONDS=3 BENCH_CONNECTIONS=10,200 (the defaults); BENCH_POSTGRES=0 skips it
+ *   BENCH_ROUNDS=5 BENCH_SECONDS=3 BENCH_CONNECTIONS=10,200 BENCH_PAUSE_MS=1000 (the defaults);
+ *   BENCH_POSTGRES=0 skips it
  *
  * The servers run in a child process so that autocannon does not share their event loop. The
  * PostgreSQL cluster is a throwaway one with durable commits (fsync on), as a deployment has.
@@ -29,12 +34,13 @@ interface Target {
   name: string;
   url: string;
   body: string;
-  token?: string;
+  /** Bearer tokens of different members; each connection takes the next one. */
+  tokens?: string[];
   /** The target whose figures of the same round this one is divided by. */
   anchor?: string;
 }
 
-async function serve(): Promise<void> {
+async function serve(members: number): Promise<void> {
   const { buildApp } = await import('../server/src/app.js');
   const { loadConfig } = await import('../server/src/config/config.js');
   const { loadSiteContent } = await import('../server/src/content/site-content.js');
@@ -51,35 +57,46 @@ async function serve(): Promise<void> {
   const underneath: (() => Promise<unknown> | void)[] = [];
   const survey = JSON.parse(readFileSync('server/demo/survey.json', 'utf8'));
 
-  /** One server over one database, as server.ts starts it, with one signed-in user. */
+  /** One server over one database, as server.ts starts it, with `members` signed-in members. */
   async function orvanta(database: DatabaseSettings) {
-    // One token sends the whole load, far past a phone's allowance; each request is still counted.
+    // A connection sends its member's requests back to back, far past a phone's allowance; each
+    // request is still counted. The members sign in at once, past the sign-in limit of one address.
     const config = {
-      ...loadConfig({ HOST: '127.0.0.1', PORT: '0', DEV_SIGN_IN: '1', API_RATE_LIMIT: '1000000' }),
+      ...loadConfig({
+        HOST: '127.0.0.1',
+        PORT: '0',
+        DEV_SIGN_IN: '1',
+        API_RATE_LIMIT: '1000000',
+        LOGIN_RATE_LIMIT: '100000',
+      }),
       database,
     };
     const db = openDatabase(config.database);
     await migrateToLatest(db);
     await new SurveyRepository(db).publish(survey, 'survey.json');
     const app = await buildApp({ config, db, content: loadSiteContent(config.contentFile), logger: false });
-    const login = await app.inject({
-      method: 'POST',
-      url: `${API}/user-login`,
-      payload: { email: 'bench@example.org', idToken: makeDevToken('bench@example.org') },
-    });
-    const token = login.json().token as string;
+    const tokens: string[] = [];
+    for (let i = 0; i < members; i++) {
+      const email = `bench${i}@example.org`;
+      const login = await app.inject({
+        method: 'POST',
+        url: `${API}/user-login`,
+        payload: { email, idToken: makeDevToken(email) },
+      });
+      tokens.push(login.json().token as string);
+    }
     const url = await app.listen({ port: 0, host: '127.0.0.1' });
     const master = await app.inject({
       method: 'POST',
       url: `${API}/get-master`,
-      headers: { authorization: `Bearer ${token}` },
+      headers: { authorization: `Bearer ${tokens[0]}` },
       payload: {},
     });
     closing.push(async () => {
       await app.close();
       await db.destroy();
     });
-    return { url, token, masterBody: master.body };
+    return { url, tokens, masterBody: master.body };
   }
 
   const dir = mkdtempSync(join(tmpdir(), 'orvanta-bench-'));
@@ -110,7 +127,7 @@ async function serve(): Promise<void> {
       name: 'get-master, SQLite',
       url: `${sqlite.url}${API}/get-master`,
       body: '{}',
-      token: sqlite.token,
+      tokens: sqlite.tokens,
       anchor: 'bare route, same reply bytes',
     },
     ...(postgres
@@ -119,7 +136,7 @@ async function serve(): Promise<void> {
             name: 'get-master, PostgreSQL',
             url: `${postgres.url}${API}/get-master`,
             body: '{}',
-            token: postgres.token,
+            tokens: postgres.tokens,
             anchor: 'bare route, same reply bytes',
           },
         ]
@@ -129,7 +146,7 @@ async function serve(): Promise<void> {
       name: 'add-answer, SQLite',
       url: `${sqlite.url}${API}/add-answer`,
       body: queue,
-      token: sqlite.token,
+      tokens: sqlite.tokens,
       anchor: 'bare route, same request body',
     },
     ...(postgres
@@ -138,7 +155,7 @@ async function serve(): Promise<void> {
             name: 'add-answer, PostgreSQL',
             url: `${postgres.url}${API}/add-answer`,
             body: queue,
-            token: postgres.token,
+            tokens: postgres.tokens,
             anchor: 'bare route, same request body',
           },
         ]
@@ -162,18 +179,25 @@ interface Run {
   failures: number;
 }
 
-async function measure(target: Target, connections: number, seconds: number): Promise<Run> {
+async function measure(target: Target, connections: number, seconds: number, pauseMs: number): Promise<Run> {
+  const headers = { 'content-type': 'application/json' };
+  let connection = 0;
   const result = await autocannon({
     url: target.url,
     method: 'POST',
-    headers: {
-      'content-type': 'application/json',
-      ...(target.token ? { authorization: `Bearer ${target.token}` } : {}),
-    },
+    headers,
     body: target.body,
     connections,
     duration: seconds,
+    // Each connection is its member's phone: the header is set once, as the connection starts.
+    setupClient: (client) => {
+      const token = target.tokens?.[connection++ % target.tokens.length];
+      if (token) {
+        client.setHeaders({ ...headers, authorization: `Bearer ${token}` });
+      }
+    },
   });
+  await new Promise((resolve) => setTimeout(resolve, pauseMs));
   return {
     requestsPerSecond: result.requests.average,
     p99: result.latency.p99,
@@ -185,8 +209,10 @@ async function main(): Promise<void> {
   const rounds = Number(process.env['BENCH_ROUNDS'] ?? 5);
   const seconds = Number(process.env['BENCH_SECONDS'] ?? 3);
   const connectionCounts = (process.env['BENCH_CONNECTIONS'] ?? '10,200').split(',').map(Number);
+  const pauseMs = Number(process.env['BENCH_PAUSE_MS'] ?? 1000);
 
-  const child = spawn(process.execPath, [...process.execArgv, __filename, '--serve'], {
+  const members = Math.max(...connectionCounts);
+  const child = spawn(process.execPath, [...process.execArgv, __filename, '--serve', String(members)], {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const line = await new Promise<string>((resolve, reject) => {
@@ -201,16 +227,17 @@ async function main(): Promise<void> {
   try {
     console.log(
       `server bench: ${rounds} rounds of ${seconds} s per target, Node ${process.version}; ` +
-        `get-master reply ${replyBytes} bytes, add-answer body ${requestBytes} bytes (5 categories)`,
+        `get-master reply ${replyBytes} bytes, add-answer body ${requestBytes} bytes (5 categories); ` +
+        `${members} members, one per connection`,
     );
     for (const connections of connectionCounts) {
       for (const target of targets) {
-        await measure(target, connections, 1); // warm-up
+        await measure(target, connections, 1, pauseMs); // warm-up
       }
       const runs = new Map<string, Run[]>(targets.map((target) => [target.name, []]));
       for (let round = 0; round < rounds; round++) {
         for (const target of targets) {
-          runs.get(target.name)!.push(await measure(target, connections, seconds));
+          runs.get(target.name)!.push(await measure(target, connections, seconds, pauseMs));
         }
       }
       printTable(connections, targets, runs);
@@ -243,7 +270,7 @@ function printTable(connections: number, targets: Target[], runs: Map<string, Ru
 }
 
 if (process.argv.includes('--serve')) {
-  void serve();
+  void serve(Number(process.argv[process.argv.indexOf('--serve') + 1]));
 } else {
   void main();
 }

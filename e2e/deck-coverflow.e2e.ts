@@ -15,7 +15,10 @@ const ACCOUNT = { email: 'ravi.menon+coverflow@example.org', givenName: 'Ravi', 
 const CATEGORY = 3;
 const CARDS = questionsOf(CATEGORY).length;
 
-/** What a card n cards from the shown one looks like (passed ones positive), out of reach: nothing. */
+/**
+ * What a card n cards from the shown one looks like (passed ones positive), out of reach: nothing.
+ * Only the shown card and its two neighbours are laid out; those two away keep their look.
+ */
 function expectedCard(n: number) {
   const look: Record<number, [string, string, string, string[]]> = {
     [-2]: ['-100', '-200', '-1', ['0', '2']],
@@ -24,7 +27,7 @@ function expectedCard(n: number) {
     1: ['50', '-100', '0', ['1', '0']],
     2: ['100', '-200', '-1', ['2', '0']],
   };
-  return n in look ? [...look[n], true] : [null, null, '', [null, null], false];
+  return n in look ? [...look[n], Math.abs(n) <= 1] : [null, null, '', [null, null], false];
 }
 /** The whole deck resting on card k (from 0). */
 const restingOn = (k: number) => Array.from({ length: CARDS }, (_, i) => expectedCard(k - i));
@@ -51,7 +54,7 @@ function cards(page: Page) {
     );
 }
 
-test('the deck draws its cards with the coverflow effect, only those within two of the shown one', async ({
+test('the deck draws its cards with the coverflow effect, only those within two of the shown one, and lays out those within one', async ({
   page,
   server,
 }) => {
@@ -69,6 +72,10 @@ test('the deck draws its cards with the coverflow effect, only those within two 
   await row(page, 0).click();
   await nextTo(page, `2/${CARDS}`);
   await cardSettled(page);
-  const moved = await cards(page);
-  expect(moved.map((c) => [c.turn, c.recession, c.stacking, c.shadows, c.inLayout])).toEqual(restingOn(1));
+  // What the move left to do (the new neighbour laid out) follows in the page's idle time.
+  await expect
+    .poll(async () =>
+      (await cards(page)).map((c) => [c.turn, c.recession, c.stacking, c.shadows, c.inLayout]),
+    )
+    .toEqual(restingOn(1));
 });

@@ -56,25 +56,22 @@ describe.runIf(DATABASE_KIND === 'postgres')('PostgreSQL restarted while request
     const token = login.json().token as string;
     const queue = { '1': [{ c_id: 1, q_id: 101, answer: [{ id: 1011 }] }] };
 
-    // Two writes wait for a lock, their queries running on two of the pool's connections.
+    // Two writes wait for a lock, their queries running on two of the pool's connections. The
+    // second is sent once the first waits: uploads sent together would share one connection.
     const locker = new pg.Client({ connectionString: cluster.adminUrl });
     await locker.connect();
     locker.on('error', () => undefined);
     await locker.query('BEGIN');
     await locker.query('LOCK TABLE answers IN ACCESS EXCLUSIVE MODE');
-    const waiting = [1, 2].map(() => call('add-answer', { answers: queue }, token));
     const watcher = new pg.Client({ connectionString: cluster.adminUrl });
     await watcher.connect();
-    await expect
-      .poll(
-        async () =>
-          (
-            await watcher.query(
-              "SELECT count(*)::int AS n FROM pg_stat_activity WHERE wait_event_type = 'Lock'",
-            )
-          ).rows[0].n,
-      )
-      .toBe(2);
+    const waitingForTheLock = async () =>
+      (await watcher.query("SELECT count(*)::int AS n FROM pg_stat_activity WHERE wait_event_type = 'Lock'"))
+        .rows[0].n;
+    const waiting = [call('add-answer', { answers: queue }, token)];
+    await expect.poll(waitingForTheLock).toBe(1);
+    waiting.push(call('add-answer', { answers: queue }, token));
+    await expect.poll(waitingForTheLock).toBe(2);
     await watcher.end();
 
     cluster.restart();

@@ -38,6 +38,18 @@ async function waitingForLocks(): Promise<number> {
   }
 }
 
+/**
+ * Two uploads, each waiting for the lock on a pooled connection of its own. The second is sent once
+ * the first waits: uploads sent together would share one statement on one connection.
+ */
+async function writesWaitingForTheLock(token: string) {
+  const first = t.call('add-answer', { answers: queue }, token);
+  await expect.poll(() => waitingForLocks()).toBe(1);
+  const second = t.call('add-answer', { answers: queue }, token);
+  await expect.poll(() => waitingForLocks()).toBe(2);
+  return [first, second];
+}
+
 describe.runIf(DATABASE_KIND === 'postgres')('PostgreSQL faults', () => {
   let token = '';
   let other: pg.Client | null = null;
@@ -101,8 +113,7 @@ describe.runIf(DATABASE_KIND === 'postgres')('PostgreSQL faults', () => {
     await other.query('LOCK TABLE answers IN ACCESS EXCLUSIVE MODE');
     // Two writes hold the pool's two connections while they wait for the lock; a read that needs
     // a connection waits for one and gives up first.
-    const held = [1, 2].map(() => t.call('add-answer', { answers: queue }, token));
-    await expect.poll(() => waitingForLocks()).toBe(2);
+    const held = await writesWaitingForTheLock(token);
     const waiting = await t.call('get-master', {}, token);
     expect(waiting.statusCode).toBe(503);
     await other.query('ROLLBACK');
@@ -118,8 +129,7 @@ describe.runIf(DATABASE_KIND === 'postgres')('PostgreSQL ending connections that
       await locker.query('BEGIN');
       await locker.query('LOCK TABLE answers IN ACCESS EXCLUSIVE MODE');
       // Both writes wait for the lock on a connection of the server's pool, their queries running.
-      const waiting = [1, 2].map(() => t.call('add-answer', { answers: queue }, token));
-      await expect.poll(() => waitingForLocks()).toBe(2);
+      const waiting = await writesWaitingForTheLock(token);
       const admin = await otherConnection();
       try {
         await admin.query(

@@ -1,5 +1,7 @@
+import { PostgresAdapter } from 'kysely';
 import type { Db } from '../db/database.js';
 import { PreparedQuery } from '../db/prepared-query.js';
+import { type AnswerUpload, GroupedAnswerWrites } from './grouped-answer-writes.js';
 
 /** One category's saved answers as stored: the AnswerRecord list as JSON text. */
 export interface SavedCategory {
@@ -37,8 +39,14 @@ export class AnswerRepository {
     { category_id: string; records: string; updated_at: string }
   >;
   private readonly inserts = new Map<number, PreparedQuery<ReplaceArgs, unknown>>();
+  /** PostgreSQL's uploads share commits here; SQLite's driver groups row writes by itself. */
+  private readonly grouped: GroupedAnswerWrites | null;
 
   constructor(private readonly db: Db) {
+    this.grouped =
+      db.getExecutor().adapter instanceof PostgresAdapter
+        ? new GroupedAnswerWrites(db, (upload) => this.writeAlone(upload))
+        : null;
     this.savedOf = new PreparedQuery(db, (userId: string) =>
       db
         .selectFrom('users')
@@ -60,13 +68,13 @@ export class AnswerRepository {
     if (categories.length === 0) {
       return;
     }
+    const upload = { userId, categories, surveyVersion, now: new Date().toISOString() };
+    await (this.grouped ? this.grouped.write(upload) : this.writeAlone(upload));
+  }
+
+  private async writeAlone({ userId, categories, surveyVersion, now }: AnswerUpload): Promise<void> {
     const pairs = categories.flatMap((category) => [category.categoryKey, category.recordsJson]);
-    await this.insertOf(categories.length).execute([
-      userId,
-      surveyVersion,
-      new Date().toISOString(),
-      ...pairs,
-    ]);
+    await this.insertOf(categories.length).execute([userId, surveyVersion, now, ...pairs]);
   }
 
   async forUser(userId: string): Promise<StoredCategory[]> {

@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
 import { localChanges } from '../changes/change.js';
 import type { SessionLimits } from '../config/limits.js';
 import type { Db } from '../db/database.js';
@@ -158,6 +158,7 @@ export class TokenRepository {
   }
 }
 
+/** Every signed-in request hashes its token: the one-shot digest, without a Hash object each time. */
 export function hashToken(token: string): string {
-  return createHash('sha256').update(token).digest('hex');
+  return hash('sha256', token, 'hex');
 }

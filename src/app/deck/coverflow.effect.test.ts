@@ -1,6 +1,7 @@
 import Swiper from 'swiper';
 import {
   COVERFLOW_REACH,
+  COVERFLOW_SHOWN,
   CoverflowContext,
   CoverflowEffect,
   CoverflowHost,
@@ -14,6 +15,8 @@ class FakeDeck {
   readonly handlers = new Map<Event, ((s: unknown, d?: unknown) => void)[]>();
   readonly wrapperEl = document.createElement('div');
   readonly swiper: CoverflowHost;
+  /** Work the effect left for the page's idle time, in the order it was asked for. */
+  readonly idleWork: (() => void)[] = [];
 
   constructor(
     count: number,
@@ -41,6 +44,7 @@ class FakeDeck {
       swiper: this.swiper,
       extendParams: (p) => Object.assign(this.swiper.params, { ...p, ...this.swiper.params }),
       on: (event, handler) => this.handlers.set(event, [...(this.handlers.get(event) ?? []), handler]),
+      whenIdle: (work) => this.idleWork.push(work),
     };
     installCoverflow(ctx);
   }
@@ -57,6 +61,19 @@ class FakeDeck {
 
   slide(i: number): HTMLElement {
     return this.swiper.slides[i];
+  }
+
+  /** Gives the effect idle moments until it asks for none; returns how many it took. */
+  idle(): number {
+    let moments = 0;
+    for (let work = this.idleWork.shift(); work; work = this.idleWork.shift()) {
+      work();
+      moments += 1;
+      if (moments > 100) {
+        throw new Error('the effect keeps asking for idle time');
+      }
+    }
+    return moments;
   }
 }
 
@@ -131,61 +148,148 @@ describe('CoverflowEffect on a deck', () => {
   });
 
   describe('drawing only the cards within reach', () => {
-    /** Whether each card is drawn (in layout, with a look of its own) or out of layout. */
-    const drawnCards = (deck: FakeDeck) =>
+    /** Whether each card's content is in layout (laid out and painted) or out of it. */
+    const laidOut = (deck: FakeDeck) =>
       deck.swiper.slides.map((el) => el.style.getPropertyValue('content-visibility') !== 'hidden');
+    /** Whether each card has a look of its own (a transform). */
+    const turned = (deck: FakeDeck) => deck.swiper.slides.map((el) => el.style.transform !== '');
 
-    it('draws cards k−2…k+2 only; the others get no look and stay out of layout', () => {
+    /** A Next from card `from` of the deck: the duration, the target, and the move's end. */
+    const next = (deck: FakeDeck, from: number) => {
+      deck.emit('setTransition', 500);
+      deck.restOn(from + 1);
+      deck.emit('setTransition', 0);
+    };
+
+    it('draws cards k−2…k+2 only, lays out k−1…k+1 only; the others get no look', () => {
       expect(COVERFLOW_REACH).toBe(2);
+      expect(COVERFLOW_SHOWN).toBe(1);
       const deck = new FakeDeck(9);
       deck.emit('beforeInit');
       deck.restOn(4);
-      expect(drawnCards(deck)).toEqual([false, false, true, true, true, true, true, false, false]);
+      expect(turned(deck)).toEqual([false, false, true, true, true, true, true, false, false]);
+      expect(laidOut(deck)).toEqual([false, false, false, true, true, true, false, false, false]);
       for (const i of [0, 1, 7, 8]) {
-        expect(deck.slide(i).style.transform).toBe('');
         expect(deck.slide(i).children).toHaveLength(1);
       }
+      // Two away: its look as always, with its shadows, though nothing of it is laid out.
       expect(deck.slide(6).style.transform).toBe(
         'translate3d(0px, 0px, -200px) rotateX(0deg) rotateY(-100deg)',
       );
       expect(deck.slide(2).style.zIndex).toBe('-1');
+      expect(shadows(deck.slide(6), 'right')[0].style.opacity).toBe('2');
+      expect(deck.idleWork).toEqual([]);
     });
 
-    it('on a move, draws the card coming into reach at once and hides the one carried out when the move ends', () => {
+    it('on a move, lays out at once only the cards it carries through the view; the rest follows when the deck is idle after it', () => {
       const deck = new FakeDeck(9);
       deck.emit('beforeInit');
       deck.restOn(4);
       deck.emit('setTransition', 500);
       deck.restOn(5);
-      expect(drawnCards(deck)).toEqual([false, false, true, true, true, true, true, true, false]);
-      // The card leaving goes on to its place with the others, as it always did.
-      expect(deck.slide(2).style.transform).toBe(
-        'translate3d(0px, 0px, -300px) rotateX(0deg) rotateY(150deg)',
-      );
+      // Card 7 comes into reach with its look and the move's duration; 4 and 5 are in view.
+      expect(turned(deck)).toEqual([false, false, true, true, true, true, true, true, false]);
+      expect(laidOut(deck)).toEqual([false, false, false, true, true, true, false, false, false]);
       expect(deck.slide(7).style.transform).toBe(
         'translate3d(0px, 0px, -200px) rotateX(0deg) rotateY(-100deg)',
       );
       expect(deck.slide(7).style.transitionDuration).toBe('500ms');
       expect(shadows(deck.slide(7), 'right')[0].style.transitionDuration).toBe('500ms');
+      // The card leaving goes on to its place with the others, as it always did.
+      expect(deck.slide(2).style.transform).toBe(
+        'translate3d(0px, 0px, -300px) rotateX(0deg) rotateY(150deg)',
+      );
+
+      // Idle moments while the move runs are not used: it has no time to spare.
+      deck.idle();
+      expect(laidOut(deck)).toEqual([false, false, false, true, true, true, false, false, false]);
+      expect(deck.slide(2).style.transform).toContain('rotateY(150deg)');
 
       deck.emit('setTransition', 0);
-      expect(drawnCards(deck)).toEqual([false, false, false, true, true, true, true, true, false]);
+      // The move's end itself changes nothing more.
+      expect(turned(deck)[2]).toBe(true);
+      expect(deck.idle()).toBe(3);
+      expect(turned(deck)).toEqual([false, false, false, true, true, true, true, true, false]);
+      expect(laidOut(deck)).toEqual([false, false, false, false, true, true, true, false, false]);
       // Once there it keeps no look: no card out of reach is a 3-D layer of its own.
-      expect(deck.slide(2).style.transform).toBe('');
       expect(deck.slide(2).style.zIndex).toBe('');
       expect(deck.slide(3).style.transform).toBe(
         'translate3d(0px, 0px, -200px) rotateX(0deg) rotateY(100deg)',
       );
+      expect(deck.idleWork).toEqual([]);
     });
 
-    it('brings a card back into layout when the deck returns to it', () => {
+    it('lays out at once a card that a second move carries into view before the deck was idle', () => {
+      const deck = new FakeDeck(9);
+      deck.emit('beforeInit');
+      deck.restOn(2);
+      next(deck, 2);
+      // No idle moment between the two moves: card 4, one away, was not laid out yet.
+      expect(laidOut(deck)[4]).toBe(false);
+      deck.emit('setTransition', 500);
+      deck.restOn(4);
+      expect(laidOut(deck).slice(3, 5)).toEqual([true, true]);
+      deck.emit('setTransition', 0);
+      deck.idle();
+      expect(laidOut(deck)).toEqual([false, false, false, true, true, true, false, false, false]);
+      expect(turned(deck)).toEqual([false, false, true, true, true, true, true, false, false]);
+    });
+
+    it('takes out of layout and of its look, one card per idle moment, every card a long move carried past', () => {
+      const deck = new FakeDeck(12);
+      deck.emit('beforeInit');
+      deck.restOn(2);
+      deck.emit('setTransition', 300);
+      deck.restOn(9);
+      // The cards it carries through the view to a place within reach are laid out for the move;
+      // those it carries away stay as they were until it is over.
+      expect(laidOut(deck)).toEqual([
+        false,
+        true,
+        true,
+        true,
+        false,
+        false,
+        false,
+        true,
+        true,
+        true,
+        false,
+        false,
+      ]);
+      deck.emit('setTransition', 0);
+      expect(deck.idle()).toBeGreaterThanOrEqual(5);
+      expect(turned(deck)).toEqual([...Array(7).fill(false), ...Array(5).fill(true)]);
+      expect(laidOut(deck)).toEqual([...Array(8).fill(false), true, true, true, false]);
+    });
+
+    it('keeps a card drawn that a move brings back into reach before the deck was idle', () => {
+      const deck = new FakeDeck(9);
+      deck.emit('beforeInit');
+      deck.restOn(4);
+      next(deck, 4);
+      // Back at once: card 2 is within reach again before any idle moment came.
+      deck.emit('setTransition', 500);
+      deck.restOn(4);
+      deck.emit('setTransition', 0);
+      deck.idle();
+      expect(turned(deck)).toEqual([false, false, true, true, true, true, true, false, false]);
+      expect(laidOut(deck)).toEqual([false, false, false, true, true, true, false, false, false]);
+      expect(deck.slide(2).style.transform).toBe(
+        'translate3d(0px, 0px, -200px) rotateX(0deg) rotateY(100deg)',
+      );
+    });
+
+    it('brings a card back into layout when the deck jumps back to it', () => {
       const deck = new FakeDeck(9);
       deck.emit('beforeInit');
       deck.restOn(8);
-      expect(drawnCards(deck)[0]).toBe(false);
+      expect(laidOut(deck)[0]).toBe(false);
       deck.restOn(0);
-      expect(drawnCards(deck)).toEqual([true, true, true, false, false, false, false, false, false]);
+      expect(turned(deck)).toEqual([true, true, true, false, false, false, false, false, false]);
+      expect(laidOut(deck)).toEqual([true, true, false, false, false, false, false, false, false]);
       expect(deck.slide(0).style.transform).toBe('translate3d(0px, 0px, 0px) rotateX(0deg) rotateY(0deg)');
+      expect(deck.idleWork).toEqual([]);
     });
 
     it('gives a transition duration to the cards drawn only', () => {

@@ -14,8 +14,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
 import { ToastController } from '@ionic/angular/toast-controller';
 import Swiper from 'swiper';
 import type { SwiperOptions } from 'swiper/types';
@@ -29,10 +27,10 @@ import { HardwareBackButton } from '../platform/hardware-back-button.port';
 import { AudioService } from '../services/audio.service';
 import { CornerBackTabComponent } from '../ui/corner-back-tab/corner-back-tab.component';
 import { focusHeading } from '../ui/focus/focus-heading';
-import { ScrollCueDirective } from '../ui/scroll-cue/scroll-cue.directive';
 import { COVERFLOW_EFFECT, CoverflowEffect } from './coverflow.effect';
 import { ReducedMotion } from '../ui/reduced-motion.service';
 import { COVERFLOW_PARAMS, STILL_COVERFLOW_PARAMS } from './coverflow-transform';
+import { DeckCardComponent } from './deck-card.component';
 import { DeckFinisher } from './deck-finisher';
 import { Selection, choicesOf, minSelectOf, preselection, withTap } from './selection-rules';
 
@@ -47,16 +45,7 @@ export const BACK_BUTTON_PRIORITY = 101;
  */
 @Component({
   selector: 'app-home',
-  imports: [
-    IonContent,
-    IonList,
-    IonItem,
-    IonFab,
-    IonButton,
-    IonIcon,
-    CornerBackTabComponent,
-    ScrollCueDirective,
-  ],
+  imports: [IonContent, IonFab, IonButton, IonIcon, CornerBackTabComponent, DeckCardComponent],
   providers: [DeckFinisher],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './home.page.html',

@@ -5,6 +5,7 @@ import { MIGRATION_LOCK_KEY, MIGRATION_NAMES } from '../src/db/migrations.js';
 import { runCli } from '../src/organiser/organiser-cli.js';
 import { PROCESS_TEST_MS, ServerProcess } from './helpers/server-process.js';
 import { createTestDatabase, DATABASE_KIND, type TestDatabase } from './helpers/test-database.js';
+import { savedListsOf } from './helpers/saved-lists.js';
 import { DEMO_SURVEY_FILE, demoSurvey } from './helpers/test-app.js';
 
 // Several server processes on one PostgreSQL database, as a deployment runs them.
@@ -113,17 +114,7 @@ describe.runIf(DATABASE_KIND === 'postgres')(
       );
       expect(replies.map((reply) => reply.status).filter((code) => code !== 200)).toEqual([]);
 
-      const user = await database.db
-        .selectFrom('users')
-        .select('id')
-        .where('email', '=', 'twice@example.org')
-        .executeTakeFirstOrThrow();
-      const rows = await database.db
-        .selectFrom('answers')
-        .select(['category_id', 'records'])
-        .where('user_id', '=', user.id)
-        .orderBy('category_id')
-        .execute();
+      const rows = await savedListsOf(database.db, 'twice@example.org');
       expect(rows.map((row) => [row.category_id, JSON.parse(row.records)])).toEqual(
         Object.entries(answers).sort(([x], [y]) => x.localeCompare(y)),
       );

@@ -2,6 +2,7 @@ import { connect, type Socket } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { makeDevToken } from '../src/auth/dev-token.js';
 import { Repositories } from '../src/repositories/repositories.js';
+import { savedListsOf } from './helpers/saved-lists.js';
 import { PROCESS_TEST_MS, ServerProcess } from './helpers/server-process.js';
 import { createTestDatabase, type TestDatabase } from './helpers/test-database.js';
 import { demoSurvey } from './helpers/test-app.js';
@@ -121,16 +122,7 @@ describe('SIGTERM', { timeout: PROCESS_TEST_MS }, () => {
     }
     expect(await server.exited).toBe(0);
 
-    const user = await database.db
-      .selectFrom('users')
-      .select('id')
-      .where('email', '=', 'in-flight@example.org')
-      .executeTakeFirstOrThrow();
-    const rows = await database.db
-      .selectFrom('answers')
-      .select('category_id')
-      .where('user_id', '=', user.id)
-      .execute();
+    const rows = await savedListsOf(database.db, 'in-flight@example.org');
     expect(rows.map((row) => Number(row.category_id)).sort((a, b) => a - b)).toEqual(
       [...categories].sort((a, b) => a - b),
     );

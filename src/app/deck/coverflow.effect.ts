@@ -1,4 +1,5 @@
 import type { SwiperModule } from 'swiper/types';
+import { whenPageIdle } from '../core/page-idle';
 import {
   COVERFLOW_PARAMS,
   CoverflowParams,
@@ -57,13 +58,7 @@ export interface CoverflowContext {
 }
 
 /** The page's idle time where it has one (not every web view does), a short delay otherwise. */
-export const pageIdle: IdleScheduler = (work) => {
-  if (typeof requestIdleCallback === 'function') {
-    requestIdleCallback(() => work(), { timeout: 1000 });
-  } else {
-    setTimeout(work, 50);
-  }
-};
+export const pageIdle: IdleScheduler = (work) => whenPageIdle(work, 1000, 50);
 
 /**
  * Our own coverflow on Swiper's core hooks: each card turns, recedes and darkens toward its outer

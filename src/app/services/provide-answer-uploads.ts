@@ -1,19 +1,8 @@
 import { EnvironmentProviders, Injector, inject, provideAppInitializer } from '@angular/core';
+import { whenPageIdle } from '../core/page-idle';
 
 /** The longest the uploads' start waits for the phone to be idle after the app's start. */
 export const UPLOADS_START_LATEST_MS = 2000;
-
-/**
- * Runs `work` once the page is first idle (at the latest after {@link UPLOADS_START_LATEST_MS}),
- * or as the next task where the platform cannot tell idle time.
- */
-function whenIdle(work: () => void): void {
-  if (typeof requestIdleCallback === 'function') {
-    requestIdleCallback(work, { timeout: UPLOADS_START_LATEST_MS });
-  } else {
-    setTimeout(work, 0);
-  }
-}
 
 /**
  * Starts, with the app, what keeps answers moving: the upload scheduler's triggers and the end of
@@ -24,6 +13,11 @@ function whenIdle(work: () => void): void {
 export function provideAnswerUploads(): EnvironmentProviders {
   return provideAppInitializer(() => {
     const injector = inject(Injector);
-    whenIdle(() => void import('./start-answer-uploads').then((m) => m.startAnswerUploads(injector)));
+    // Where the platform cannot tell idle time, as the next task.
+    whenPageIdle(
+      () => void import('./start-answer-uploads').then((m) => m.startAnswerUploads(injector)),
+      UPLOADS_START_LATEST_MS,
+      0,
+    );
   });
 }

@@ -141,11 +141,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate('lifecycle', lifecycle);
   app.decorate('readiness', new Readiness(db, lifecycle));
   // Once the instance closes, each connection ends with the reply it is carrying.
-  app.addHook('onSend', async (_request, reply, payload) => {
+  app.addHook('onSend', (_request, reply, payload, done) => {
     if (lifecycle.closing) {
       void reply.header('connection', 'close');
     }
-    return payload;
+    done(null, payload);
   });
   app.decorate(
     'organiserSignIn',

@@ -64,8 +64,11 @@ export class TokenCache {
     });
   }
 
-  /** The user of a live token, or null. */
-  async userFor(token: string): Promise<TokenUser | null> {
+  /**
+   * The user of a live token, or null. A kept entry is given at once, not through a promise: nearly
+   * every signed-in request is answered from here.
+   */
+  userFor(token: string): TokenUser | Promise<TokenUser | null> {
     const hash = hashToken(token);
     this.changes.catchUp();
     const entry = this.entries.get(hash);
@@ -75,6 +78,10 @@ export class TokenCache {
     if (entry) {
       this.drop(hash, entry.userId);
     }
+    return this.lookUp(hash);
+  }
+
+  private async lookUp(hash: string): Promise<TokenUser | null> {
     const generation = this.generation;
     const user = await this.tokens.findUserByHash(hash);
     if (user && generation === this.generation && this.changes.live) {

@@ -39,16 +39,19 @@ export function unstorableText(value: unknown, path: string, depth = 0): string 
  */
 const plainBodies = new WeakSet<FastifyRequest>();
 
-async function refuseUnstorableText(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+/** A hook with a callback rather than a promise: every request passes it, and most pass at once. */
+function refuseUnstorableText(request: FastifyRequest, reply: FastifyReply, done: () => void): void {
   const found =
     unstorableText(request.params, 'params') ??
     unstorableText(request.query, 'query') ??
     (plainBodies.has(request) ? null : unstorableText(request.body, 'body'));
   if (found) {
-    await reply
+    void reply
       .code(400)
       .send({ message: `Invalid request: ${found} holds a NUL character or a lone surrogate` });
+    return;
   }
+  done();
 }
 
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });

@@ -21,8 +21,9 @@ export const apiRoutes: FastifyPluginAsync = async (api) => {
   });
   api.decorateRequest('user', null);
   // Replies carry tokens and personal answers: no cache along the way may keep them.
-  api.addHook('onRequest', async (_request, reply) => {
+  api.addHook('onRequest', (_request, reply, done) => {
     void reply.header('cache-control', 'no-store');
+    done();
   });
   await api.register(userLoginRoute);
   await api.register(async (secured) => {

@@ -29,6 +29,7 @@ import { storableText } from './plugins/storable-text.js';
 import { inlineScriptHashes } from './plugins/inline-script-hashes.js';
 import { splitRateLimitStore } from './plugins/instance-rate-limit-store.js';
 import { postgresRateLimitStore } from './plugins/postgres-rate-limit-store.js';
+import { countTokenAllowances } from './plugins/token-allowance.js';
 import { loggerOptions } from './plugins/logger-options.js';
 import {
   addSecurityHeaders,
@@ -109,6 +110,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     skipOnError: true,
     ...(rateLimitStore ? { store: rateLimitStore } : {}),
   });
+  countTokenAllowances(app, options.rateLimitStore);
   // Only gives replies `sendFile`; the media and web-app routes decide what is served.
   await app.register(fastifyStatic, { root: config.mediaDir, serve: false });
 

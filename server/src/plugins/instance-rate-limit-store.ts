@@ -16,7 +16,7 @@ export function countedPerInstance<T extends object>(limit: T): T {
 }
 
 /** Counter windows of one route, in memory; a window starts with its first hit. */
-class InstanceCounters implements FastifyRateLimitStore {
+export class InstanceCounters implements FastifyRateLimitStore {
   private readonly windows = new Map<string, { hits: number; resetsAt: number }>();
   private nextSweep = 0;
 

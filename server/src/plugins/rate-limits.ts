@@ -2,6 +2,7 @@ import type { RateLimitOptions } from '@fastify/rate-limit';
 import type { FastifyRequest } from 'fastify';
 import type { Config } from '../config/config.js';
 import { countedPerInstance } from './instance-rate-limit-store.js';
+import type { Allowance } from './token-allowance.js';
 
 /**
  * Per-route rate limits. The counters live in the store given to the rate-limit plugin (one per
@@ -9,17 +10,9 @@ import { countedPerInstance } from './instance-rate-limit-store.js';
  * are passed by every signed-in request, so they count in each instance's memory.
  */
 
-/**
- * An endpoint behind sign-in: counted per bearer token, after the token check (so a stranger's
- * requests cost nothing to count) and before the body is read.
- */
-export function perToken(config: Config): RateLimitOptions {
-  return countedPerInstance({
-    max: config.rates.apiPerMinute,
-    timeWindow: 60 * 1000,
-    hook: 'preParsing',
-    keyGenerator: (request: FastifyRequest) => request.user?.tokenHash ?? request.ip,
-  });
+/** An endpoint behind sign-in: its allowance per bearer token (see `countTokenAllowances`). */
+export function perToken(config: Config): Allowance {
+  return { max: config.rates.apiPerMinute, timeWindowMs: 60 * 1000 };
 }
 
 /** A user's page: counted per page key, which stands for the user. */

@@ -16,7 +16,7 @@ export const addAnswerRoute: FastifyPluginAsyncTypebox = async (app) => {
     {
       schema: { body: AddAnswerBody, response: { 200: AddAnswerReply } },
       bodyLimit: 1024 * 1024,
-      config: { rateLimit: perToken(app.config) },
+      config: { tokenAllowance: perToken(app.config) },
     },
     async (request) => {
       const user = request.user!;

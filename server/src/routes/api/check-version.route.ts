@@ -12,7 +12,7 @@ export const checkVersionRoute: FastifyPluginAsyncTypebox = async (app) => {
     '/check-version',
     {
       schema: { body: CheckVersionBody, response: { 200: CheckVersionReply } },
-      config: { rateLimit: perToken(app.config) },
+      config: { tokenAllowance: perToken(app.config) },
     },
     async (request) => {
       const published = await app.surveys.latestVersion();

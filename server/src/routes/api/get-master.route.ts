@@ -15,7 +15,7 @@ export const getMasterRoute: FastifyPluginAsyncTypebox = async (app) => {
     '/get-master',
     {
       schema: { body: EmptyBody, response: { 200: MasterDatabase } },
-      config: { rateLimit: perToken(app.config) },
+      config: { tokenAllowance: perToken(app.config) },
     },
     async (request, reply) => {
       const user = request.user!;

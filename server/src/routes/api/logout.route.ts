@@ -8,7 +8,7 @@ export const logoutRoute: FastifyPluginAsyncTypebox = async (app) => {
     '/logout',
     {
       schema: { body: EmptyBody, response: { 200: LogoutReply } },
-      config: { rateLimit: perToken(app.config) },
+      config: { tokenAllowance: perToken(app.config) },
     },
     async (request) => {
       await app.repos.tokens.revoke(request.user!.tokenHash);

@@ -10,7 +10,7 @@ export const updateUserRoute: FastifyPluginAsyncTypebox = async (app) => {
     {
       schema: { body: UpdateUserBody, response: { 200: UpdateUserReply } },
       bodyLimit: 64 * 1024,
-      config: { rateLimit: perToken(app.config) },
+      config: { tokenAllowance: perToken(app.config) },
     },
     async (request) => {
       const check = checkProfile(request.body.userdata);

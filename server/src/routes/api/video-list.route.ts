@@ -13,7 +13,7 @@ export const videoListRoute: FastifyPluginAsyncTypebox = async (app) => {
     '/video-list',
     {
       schema: { body: EmptyBody, response: { 200: VideoListReply } },
-      config: { rateLimit: perToken(app.config) },
+      config: { tokenAllowance: perToken(app.config) },
     },
     async () => ({
       Success: true,

@@ -228,7 +228,7 @@ class LockWaitingDriver implements Driver {
   private run(sql: string, parameters: readonly unknown[]): QueryResult<unknown> {
     const statement = this.statements.prepare(sql);
     if (statement.reader) {
-      return { rows: statement.all(parameters) };
+      return { rows: this.statements.rows(statement, parameters) };
     }
     const { changes, lastInsertRowid } = statement.run(parameters);
     return { insertId: BigInt(lastInsertRowid), numAffectedRows: BigInt(changes), rows: [] };

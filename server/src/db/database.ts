@@ -5,7 +5,7 @@ import { Kysely, PostgresDialect } from 'kysely';
 import pg from 'pg';
 import type { DatabaseSettings } from '../config/config.js';
 import { DEFAULT_DATABASE_LIMITS, type DatabaseLimits } from '../config/limits.js';
-import { preparedStatementName } from './prepared-query.js';
+import { preparedStatementName, type QueryRunner } from './prepared-query.js';
 import type { Database } from './schema.js';
 import { LockWaitingSqliteDialect } from './lock-waiting-sqlite.js';
 import { StatementCache } from './statement-cache.js';
@@ -13,6 +13,16 @@ import { StatementCache } from './statement-cache.js';
 export type Db = Kysely<Database>;
 
 const sqliteFiles = new WeakMap<Db, SQLite.Database>();
+
+const directRunners = new WeakMap<Db, QueryRunner>();
+
+/**
+ * Where prepared queries on `db` run outside a transaction: the SQLite driver itself, or Kysely
+ * (PostgreSQL, or a handle not opened here).
+ */
+export function directRunnerOf(db: Db): QueryRunner {
+  return directRunners.get(db) ?? db;
+}
 
 /** The SQLite file under a database handle opened here, or undefined for PostgreSQL. */
 export function sqliteFileOf(db: Db): SQLite.Database | undefined {
@@ -52,10 +62,10 @@ export function openDatabase(
   file.pragma('synchronous = NORMAL');
   // An erased member's rows are overwritten on disk, not only unlinked.
   file.pragma('secure_delete = ON');
-  const db = new Kysely<Database>({
-    dialect: new LockWaitingSqliteDialect(new StatementCache(file), limits.lockTimeoutMs),
-  });
+  const dialect = new LockWaitingSqliteDialect(new StatementCache(file), limits.lockTimeoutMs);
+  const db = new Kysely<Database>({ dialect });
   sqliteFiles.set(db, file);
+  directRunners.set(db, dialect.direct);
   return db;
 }
 
@@ -104,4 +114,3 @@ export function describeConnectionError(error: Error & { code?: unknown }): stri
   const code = typeof error.code === 'string' ? ` (${error.code})` : '';
   return `Database connection lost${code}: ${error.message}`;
 }
-

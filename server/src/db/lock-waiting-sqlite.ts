@@ -9,6 +9,7 @@ import {
   SqliteIntrospector,
   SqliteQueryCompiler,
 } from 'kysely';
+import type { QueryRunner } from './prepared-query.js';
 import type { StatementCache } from './statement-cache.js';
 
 /**
@@ -20,17 +21,33 @@ import type { StatementCache } from './statement-cache.js';
  * (answered 503). Reads do not need the lock in WAL mode and go on meanwhile.
  */
 export class LockWaitingSqliteDialect implements Dialect {
+  private driver: LockWaitingDriver | null = null;
+
   constructor(
     private readonly statements: StatementCache,
     private readonly lockTimeoutMs: number,
   ) {}
 
+  /**
+   * Runs compiled queries on the driver itself, outside any transaction, as Kysely would run them
+   * with no plugins: for the hot prepared queries, whose way through Kysely's executor (a
+   * connection acquired and released, each through promises) costs as much as a small read.
+   */
+  readonly direct: QueryRunner = {
+    executeQuery: <R>(query: CompiledQuery<R>) => {
+      const driver = this.driver ?? this.createDriver();
+      return driver.execute(new Handle(driver), query) as Promise<QueryResult<R>>;
+    },
+  };
+
   createAdapter() {
     return new ConcurrentSqliteAdapter();
   }
 
-  createDriver(): Driver {
-    return new LockWaitingDriver(this.statements, this.lockTimeoutMs);
+  createDriver(): LockWaitingDriver {
+    // Kysely makes its driver once; the direct runner shares it, and with it the order of statements.
+    this.driver ??= new LockWaitingDriver(this.statements, this.lockTimeoutMs);
+    return this.driver;
   }
 
   createQueryCompiler() {

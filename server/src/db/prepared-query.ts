@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { Compilable, CompiledQuery, QueryResult } from 'kysely';
-import type { Db } from './database.js';
+import { type Db, directRunnerOf } from './database.js';
 
 /** SQL text → statement name, for the driver to prepare on each PostgreSQL connection once. */
 const statementNames = new Map<string, string>();
@@ -50,7 +50,7 @@ export class PreparedQuery<Args extends unknown[], Row> {
     }
   }
 
-  async execute(args: Args, runner: QueryRunner = this.db): Promise<QueryResult<Row>> {
+  async execute(args: Args, runner: QueryRunner = directRunnerOf(this.db)): Promise<QueryResult<Row>> {
     const parameters = this.slots.map((slot, i) => (slot < 0 ? this.compiled.parameters[i] : args[slot]));
     return runner.executeQuery({ ...this.compiled, parameters });
   }

@@ -50,9 +50,12 @@ const SUBJECTS = {
 } as const;
 type Subject = keyof typeof SUBJECTS;
 
+/** The page's way of telling the bench that its screen is ready (see {@link coldStart}). */
+const REPORT_READY = '__reportReady';
+
 /**
  * Installed before the page's own scripts: notes the time (ms since the navigation began) of the
- * first DOM change after which the subject's screen is ready.
+ * first DOM change after which the subject's screen is ready, and reports it.
  */
 function readyWatcher(predicate: string): string {
   return `(() => {
@@ -62,6 +65,7 @@ function readyWatcher(predicate: string): string {
       if (window.__readyAt === null && (${predicate})) {
         window.__readyAt = performance.now();
         observer.disconnect();
+        window.${REPORT_READY}();
       }
     };
     const observer = new MutationObserver(check);
@@ -77,6 +81,14 @@ interface Run {
   scripts: number;
 }
 
+function withTimeout<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what} after ${ms} ms`)), ms);
+  });
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
+}
+
 async function coldStart(
   browser: Browser,
   url: string,
@@ -89,12 +101,17 @@ async function coldStart(
     if (phone) {
       await putOnPhone(page, url, phone);
     }
+    // The page reports "ready" itself, and the bench waits neither for its load event nor with an
+    // in-page wait: either installs Playwright's own scripts in the page, some 50-80 ms of main
+    // thread at 4x that fell inside every subject's start-up and that no phone pays. No subject runs
+    // any of Playwright's code before it is ready; each pays the same small binding.
+    let reported!: () => void;
+    const ready = new Promise<void>((resolve) => (reported = resolve));
+    await page.exposeFunction(REPORT_READY, () => reported());
     await page.addInitScript(readyWatcher(SUBJECTS[subject]));
     await throttle(page, CPU_SLOWDOWN);
-    await page.goto(url + '/');
-    await page.waitForFunction(() => (window as { __readyAt?: number | null }).__readyAt != null, undefined, {
-      timeout: READY_TIMEOUT_MS,
-    });
+    await page.goto(url + '/', { waitUntil: 'commit' });
+    await withTimeout(ready, READY_TIMEOUT_MS, `${subject}: not ready`);
     return await page.evaluate(`(() => {
       const entries = performance.getEntriesByType('resource');
       const first = (part) => entries.find((e) => e.name.includes(part))?.startTime;

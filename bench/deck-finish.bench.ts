@@ -7,8 +7,7 @@
  *   transaction the finish and the board's showing issued (the main-thread copies in between count);
  *   the upload the finish asks for is held until then, since its store work waits on the network;
  * - felt: from the last Next to the board being shown again with the new badge's entrance playing
- *   and the deck gone; it holds the deck's own 500 ms move, which the last Next makes before the
- *   finish starts, so it is also shown without that move (felt − 500 ms);
+ *   and the deck gone (the last card has no card to move to, so the finish starts at once);
  * - anchor: a get of the same database object in a database of its own, then its put, until the
  *   put's transaction has completed.
  *
@@ -28,8 +27,6 @@ import { printTable, ratioSpread, spread } from './support/stats';
 
 const ROUNDS = 7;
 const CARDS = 3;
-/** Every Next moves the deck over 500 ms, the last one too, before the finish begins. */
-const DECK_MOVE_MS = 500;
 
 /** Notes every IndexedDB request (store, key, when issued) and when each transaction completed. */
 const IDB_LOG = `(() => {
@@ -191,17 +188,6 @@ async function main(): Promise<void> {
         ),
         ratioSpread(
           runs.map((r) => r.feltMs),
-          anchor,
-        ),
-      ],
-      [
-        'felt − the 500 ms move',
-        spread(
-          runs.map((r) => r.feltMs - DECK_MOVE_MS),
-          ' ms',
-        ),
-        ratioSpread(
-          runs.map((r) => r.feltMs - DECK_MOVE_MS),
           anchor,
         ),
       ],

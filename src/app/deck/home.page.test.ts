@@ -319,11 +319,12 @@ describe('HomePage', () => {
   });
 
   describe('finish', () => {
+    /** Answers every card; the last Next finishes at once, since the deck has no card to move to. */
     async function answerAll(deck: Deck, choices = [[2], [1], [4]]) {
       for (const [k, picks] of choices.entries()) {
         picks.forEach((n) => deck.choose(n, k));
         void deck.page.next();
-        await deck.wait(500);
+        await deck.wait(k < deck.page.quetions().length - 1 ? 500 : 0);
       }
     }
 
@@ -332,7 +333,8 @@ describe('HomePage', () => {
       const deck = openDeck(questionsOf(7), { queue: { '9': other } });
       const slideNext = vi.spyOn(deck.page.swiper!, 'slideNext');
       await answerAll(deck);
-      // The last Next still "moves" (the deck has no next card) before finishing.
+      // The last Next still asks the deck to move on, which it cannot; the finish has not waited a
+      // move's 500 ms for it: everything below happened with no time passing.
       expect(slideNext).toHaveBeenCalledTimes(3);
 
       const records = [

@@ -256,21 +256,25 @@ export class HomePage implements OnInit, OnDestroy {
   }
 
   private async move(direction: 'next' | 'prev'): Promise<void> {
-    this.moving = true;
     const from = this.shownCard();
     const to = Math.max(0, Math.min(this.quetions().length - 1, from + (direction === 'next' ? 1 : -1)));
+    // Past either end of the deck there is no card to move to: the deck stays still, and nothing
+    // waits for a move that does not happen (so the last Next finishes at once).
+    const moves = to !== from;
+    this.moving = moves;
     this.shownCard.set(to);
     if (direction === 'next') {
       this.swiper?.slideNext(MOVE_MS);
     } else {
       this.swiper?.slidePrev(MOVE_MS);
     }
+    if (!moves) {
+      return;
+    }
     await new Promise((resolve) => setTimeout(resolve, MOVE_MS));
     this.moving = false;
-    if (to !== from) {
-      // The new card's question is what a screen reader reads next, and where Tab goes on from.
-      focusHeading(this.deckEl()?.nativeElement.querySelectorAll('.swiper-slide')[to]);
-    }
+    // The new card's question is what a screen reader reads next, and where Tab goes on from.
+    focusHeading(this.deckEl()?.nativeElement.querySelectorAll('.swiper-slide')[to]);
   }
 
   private async showTooFew(min: number): Promise<void> {

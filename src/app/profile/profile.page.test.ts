@@ -444,7 +444,9 @@ describe('ProfilePage start-up sequence', () => {
     const { page, fixture } = await launch();
     expect(page.audoStatus()).toBe(true);
     fixture.detectChanges();
-    expect(fixture.nativeElement.querySelector('.sound-button ion-icon').name).toBe('volume-high');
+    expect(fixture.nativeElement.querySelector('.sound-button ion-icon').getAttribute('name')).toBe(
+      'volume-high',
+    );
   });
 });
 
@@ -623,7 +625,7 @@ describe('ProfilePage screen', () => {
   it('flips the sound setting with its button', async () => {
     seed(world, { token: TOKEN, database: survey(3) });
     const { page, fixture } = await launch();
-    const icon = () => fixture.nativeElement.querySelector('.sound-button ion-icon').name;
+    const icon = () => fixture.nativeElement.querySelector('.sound-button ion-icon').getAttribute('name');
     fixture.detectChanges();
     expect(icon()).toBe('volume-high');
     fixture.nativeElement.querySelector('.sound-button').click();

@@ -1,7 +1,6 @@
 import { Component, OnInit, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { LoadingController } from '@ionic/angular/loading-controller';
@@ -20,6 +19,7 @@ import { isUpdateAvailable } from '../services/api-contract';
 import { ApiService } from '../services/api.service';
 import { AudioService } from '../services/audio.service';
 import { UploadScheduler } from '../services/upload-scheduler.service';
+import { InlineIconComponent } from '../ui/inline-icon/inline-icon.component';
 import { showIndicator } from '../ui/loading-indicator';
 import { ListPopoverDirective } from '../ui/list-popover/list-popover.directive';
 import { MovingGradientComponent } from '../ui/moving-gradient/moving-gradient.component';
@@ -41,7 +41,7 @@ export const STORAGE_TROUBLE_TEXT = 'The survey cannot be stored on this phone r
   imports: [
     IonContent,
     IonButton,
-    IonIcon,
+    InlineIconComponent,
     IonSelect,
     IonSelectOption,
     TranslatePipe,

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { loadDashboard, routes } from '../core/app.routes';
-import { APP_ICONS } from './icons';
+import { APP_ICONS } from './icon-drawings';
 
 const registered = () => (window as { Ionicons?: { map?: Map<string, string> } }).Ionicons?.map;
 

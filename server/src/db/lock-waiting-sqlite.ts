@@ -89,6 +89,9 @@ interface QueuedWrite {
   reject(error: unknown): void;
 }
 
+/** A statement that changes the schema, after which kept statements may read other columns. */
+const SCHEMA_CHANGE = /^\s*(create|alter|drop)\b/i;
+
 /** A write of rows that may share a commit with others: not a schema change, nothing read back. */
 const ROW_WRITE = /^\s*(insert|update|delete)\b/i;
 
@@ -248,6 +251,9 @@ class LockWaitingDriver implements Driver {
       return { rows: this.statements.rows(statement, parameters) };
     }
     const { changes, lastInsertRowid } = statement.run(parameters);
+    if (SCHEMA_CHANGE.test(sql)) {
+      this.statements.schemaChanged();
+    }
     return { insertId: BigInt(lastInsertRowid), numAffectedRows: BigInt(changes), rows: [] };
   }
 

@@ -3,6 +3,7 @@ import type { MockInstance } from 'vitest';
 import { TranslateService } from '@ngx-translate/core';
 import { MasterDatabase } from '../core/store/records';
 import { Store } from '../core/store/store.service';
+import { SurveyDatabase } from '../core/store/survey-database.service';
 import { congratsEnterAnimation, congratsLeaveAnimation } from './congrats/congrats.animations';
 import { CongratsPage } from './congrats/congrats.page';
 import { MenuPage } from './menu/menu.page';
@@ -380,6 +381,31 @@ describe('ProfilePage start-up sequence', () => {
     expect(world.kv.peek('currentVersion')).toBe(3);
     expect(page.database()).toEqual(v3);
     expect(world.overlays.loadings.onScreen()).toEqual([]);
+  });
+
+  it('reads the stored copy beside the check, and neither takes it nor reports its failure when an update is found', async () => {
+    seed(world, { token: TOKEN, currentVersion: 3, database: v3 });
+    world.backend.answer('check-version', UPDATE);
+    world.backend.answer('get-master', v4);
+    const readStored = vi
+      .spyOn(TestBed.inject(SurveyDatabase), 'readStored')
+      .mockRejectedValueOnce(new Error('unreadable'));
+    const { fixture, page } = await launch();
+    fixture.detectChanges();
+    expect(readStored).toHaveBeenCalled();
+    expect(page.database()).toEqual(v4);
+    expect(page.storageTrouble()).toBe(false);
+    expect(text(fixture, '.storage-trouble')).toBeNull();
+  });
+
+  it('reports a stored copy that cannot be read when no update is found', async () => {
+    seed(world, { token: TOKEN, currentVersion: 3, database: v3 });
+    world.backend.answer('check-version', UP_TO_DATE);
+    vi.spyOn(TestBed.inject(SurveyDatabase), 'readStored').mockRejectedValueOnce(new Error('unreadable'));
+    const { fixture, page } = await launch();
+    fixture.detectChanges();
+    expect(page.database()).toBeNull();
+    expect(text(fixture, '.storage-trouble')).toBe(STORAGE_TROUBLE_TEXT);
   });
 
   describe('when no category remains', () => {

@@ -84,6 +84,14 @@ export class ProfilePage implements OnInit, ViewWillEnter {
   /** The start-up sequence has settled: the language select, which is not needed before, is drawn. */
   protected readonly startSettled = signal(false);
   private shownBefore = false;
+  /**
+   * The records the first set-up shows, asked for at the start of the launch beside the others, so
+   * that the dashboard appears as soon as the indicator has gone; later set-ups read them afresh.
+   */
+  private launchReads: {
+    language: Promise<string | null>;
+    profile: Promise<Partial<SignInProfile> | null>;
+  } | null = null;
 
   ngOnInit(): void {
     // Run at creation, so that a signed-out launch goes to the sign-in screen at once.
@@ -111,24 +119,36 @@ export class ProfilePage implements OnInit, ViewWillEnter {
       await this.stack.setRoot('/login');
       return;
     }
+    // Every record the launch needs is asked for at once; each is taken in its turn below.
+    const profileRead = this.read('gmailData');
+    const versionRead = this.read('currentVersion');
+    this.launchReads = { language: this.read('language'), profile: profileRead };
     // The queue holds the answers of the account this token belongs to, and uploads only those.
-    const profile = await this.read('gmailData');
-    await this.answerQueue.useAccount(profile?.email);
+    // Every later read or write of the queue waits for the switch in turn; the start does not.
+    const profile = await profileRead;
+    void this.answerQueue.useAccount(profile?.email);
     this.api.updateHttpOptions(token);
-    await this.checkUpdate();
+    await this.checkUpdate(versionRead);
   }
 
-  async checkUpdate(): Promise<void> {
-    // Without its animations, and the version is read and asked for while it is being made: the
-    // start waits for neither.
-    const indicator = showIndicator(this.loadings, { message: 'Getting...', animated: false }, false);
+  /** `versionRead`: the stored version, when the launch has already asked for it. */
+  async checkUpdate(versionRead?: Promise<number | string | null>): Promise<void> {
+    // The launch has the version in hand by now: the backend is asked as the indicator is made,
+    // without its animations, and the start waits for neither.
+    const version = (await (versionRead ?? this.read('currentVersion'))) ?? 0;
     // A failed check counts as up to date: the stored database is used.
+    const answered = this.api.checkUpdate({ version }).then(isUpdateAvailable, () => false);
+    // The stored copy is read while the backend answers, and taken only when no update is found.
+    const storedRead = this.surveyDatabase.readStored();
+    storedRead.catch(ignore);
+    const indicator = showIndicator(this.loadings, { message: 'Getting...', animated: false }, false);
     let found: 'update' | MasterDatabase | null;
     try {
-      const version = (await this.read('currentVersion')) ?? 0;
-      const updateAvailable = await this.api.checkUpdate({ version }).then(isUpdateAvailable, () => false);
+      const updateAvailable = await answered;
       // A stored copy the survey rule refuses is replaced by a download, as if outdated.
-      const stored = updateAvailable ? null : await this.readDatabase();
+      const stored = updateAvailable
+        ? null
+        : await storedRead.catch(() => this.storeFailed({ database: null, unusable: false }));
       found = updateAvailable || stored?.unusable ? 'update' : (stored?.database ?? null);
     } finally {
       await (
@@ -174,10 +194,13 @@ export class ProfilePage implements OnInit, ViewWillEnter {
 
   async setup(): Promise<void> {
     this.uploads.request();
-    // Asked for together with the language, so the greeting and the start button need no read of
-    // their own after it; taken as the profile further down, in its turn.
-    const profile = this.database() ? this.read('gmailData') : null;
-    const storedLanguage = await this.read('language');
+    // Asked for together with the language (the first set-up's were asked for at launch), so the
+    // greeting and the start button need no read of their own after it; taken as the profile
+    // further down, in its turn.
+    const reads = this.launchReads;
+    this.launchReads = null;
+    const profile = this.database() ? (reads?.profile ?? this.read('gmailData')) : null;
+    const storedLanguage = await (reads?.language ?? this.read('language'));
     // The sound button follows the stored setting even when there is nothing else to set up.
     this.showSoundSetting();
     const database = this.database();

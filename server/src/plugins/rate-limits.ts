@@ -5,9 +5,10 @@ import { countedPerInstance } from './instance-rate-limit-store.js';
 import type { Allowance } from './token-allowance.js';
 
 /**
- * Per-route rate limits. The counters live in the store given to the rate-limit plugin (one per
- * process by default; see AppOptions.rateLimitStore), one counter set per route. The limits here
- * are passed by every signed-in request, so they count in each instance's memory.
+ * Per-route rate limits, one counter set per route. A page's limit is counted by the rate-limit
+ * plugin, an endpoint's allowance per token by `countTokenAllowances`; both count in each
+ * instance's memory (or in the store a test hands in, see AppOptions.rateLimitStore), since every
+ * signed-in request passes them.
  */
 
 /** An endpoint behind sign-in: its allowance per bearer token (see `countTokenAllowances`). */

@@ -138,7 +138,8 @@ export class ProfilePage implements OnInit, ViewWillEnter {
     const version = (await (versionRead ?? this.read('currentVersion'))) ?? 0;
     // A failed check counts as up to date: the stored database is used.
     const answered = this.api.checkUpdate({ version }).then(isUpdateAvailable, () => false);
-    // The stored copy is read while the backend answers, and taken only when no update is found.
+    // The stored copy is read while the backend answers, and taken only when no update is found:
+    // its failure is said on the screen only then.
     const storedRead = this.surveyDatabase.readStored();
     storedRead.catch(ignore);
     const indicator = showIndicator(this.loadings, { message: 'Getting...', animated: false }, false);
@@ -146,9 +147,7 @@ export class ProfilePage implements OnInit, ViewWillEnter {
     try {
       const updateAvailable = await answered;
       // A stored copy the survey rule refuses is replaced by a download, as if outdated.
-      const stored = updateAvailable
-        ? null
-        : await storedRead.catch(() => this.storeFailed({ database: null, unusable: false }));
+      const stored = updateAvailable ? null : await this.readDatabase(storedRead);
       found = updateAvailable || stored?.unusable ? 'update' : (stored?.database ?? null);
     } finally {
       await (
@@ -304,11 +303,11 @@ export class ProfilePage implements OnInit, ViewWillEnter {
     return this.store.get(key).catch(() => this.storeFailed(null));
   }
 
-  /** The stored database as the survey rule lets it be used. */
-  private readDatabase(): ReturnType<SurveyDatabase['readStored']> {
-    return this.surveyDatabase
-      .readStored()
-      .catch(() => this.storeFailed({ database: null, unusable: false }));
+  /** The stored database as the survey rule lets it be used; `read`: one already under way. */
+  private readDatabase(
+    read: ReturnType<SurveyDatabase['readStored']> = this.surveyDatabase.readStored(),
+  ): ReturnType<SurveyDatabase['readStored']> {
+    return read.catch(() => this.storeFailed({ database: null, unusable: false }));
   }
 
   private storeFailed<T>(fallback: T): T {

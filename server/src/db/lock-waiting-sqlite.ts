@@ -101,8 +101,7 @@ const ROW_WRITE = /^\s*(insert|update|delete)\b/i;
  * other handles wait until it has ended, so none runs inside it.
  *
  * Row writes that arrive in the same turn of the event loop (uploads of several members at once)
- * share one commit: each runs in a savepoint of its own, so one that fails takes back only itself
- * and fails only its own query. A commit costs more than such a write: each writes every page it
+ * share one commit: one that fails takes back only itself and fails only its own query. A commit costs more than such a write: each writes every page it
  * changed to the log again, an index page that all of them touch once per commit.
  */
 class LockWaitingDriver implements Driver {
@@ -163,12 +162,23 @@ class LockWaitingDriver implements Driver {
     this.statements.close();
   }
 
-  async execute(handle: Handle, query: CompiledQuery): Promise<QueryResult<unknown>> {
+  /** A row write outside a transaction is queued at once, without a promise around the queue's. */
+  execute(handle: Handle, query: CompiledQuery): Promise<QueryResult<unknown>> {
+    if (this.transactionOwner !== handle && ROW_WRITE.test(query.sql)) {
+      try {
+        if (!this.statements.prepare(query.sql).reader) {
+          return this.queueWrite(query);
+        }
+      } catch (error) {
+        return Promise.reject(error);
+      }
+    }
+    return this.executeNow(handle, query);
+  }
+
+  private async executeNow(handle: Handle, query: CompiledQuery): Promise<QueryResult<unknown>> {
     if (this.transactionOwner === handle) {
       return this.run(query.sql, query.parameters);
-    }
-    if (ROW_WRITE.test(query.sql) && !this.statements.prepare(query.sql).reader) {
-      return this.queueWrite(query);
     }
     await this.queuedWritesDone();
     await this.othersTransaction(handle);
@@ -215,23 +225,23 @@ class LockWaitingDriver implements Driver {
     }
   }
 
-  /** The writes in one transaction, each in a savepoint; what each came to once all are committed. */
+  /**
+   * The writes in one transaction; what each came to once all are committed. Each is one statement,
+   * and a statement that fails on a rule (a constraint, a foreign key) takes back its own changes
+   * and leaves the transaction open (SQLite's ABORT, as none of ours says OR FAIL), so one that
+   * fails takes back only itself without a savepoint around it.
+   */
   private runTogether(writes: QueuedWrite[]): ({ result: QueryResult<unknown> } | { error: unknown })[] {
     this.run('begin immediate', []);
     try {
       const outcomes = writes.map(({ query }) => {
-        this.run('savepoint queued_write', []);
         try {
-          const result = this.run(query.sql, query.parameters);
-          this.run('release queued_write', []);
-          return { result };
+          return { result: this.run(query.sql, query.parameters) };
         } catch (error) {
           if (!this.statements.file.inTransaction) {
             // SQLite ended the whole transaction (a full disk, an I/O error): none of them holds.
             throw error;
           }
-          this.run('rollback to queued_write', []);
-          this.run('release queued_write', []);
           return { error };
         }
       });

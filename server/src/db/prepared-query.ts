@@ -50,7 +50,8 @@ export class PreparedQuery<Args extends unknown[], Row> {
     }
   }
 
-  async execute(args: Args, runner: QueryRunner = directRunnerOf(this.db)): Promise<QueryResult<Row>> {
+  /** The runner's own promise, not one more around it: the hot paths run this on every request. */
+  execute(args: Args, runner: QueryRunner = directRunnerOf(this.db)): Promise<QueryResult<Row>> {
     const parameters = this.slots.map((slot, i) => (slot < 0 ? this.compiled.parameters[i] : args[slot]));
     return runner.executeQuery({ ...this.compiled, parameters });
   }

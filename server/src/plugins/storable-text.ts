@@ -32,19 +32,23 @@ export function unstorableText(value: unknown, path: string, depth = 0): string 
   return null;
 }
 
-/**
- * JSON bodies read by the parser below that hold no escape sequence: in JSON a NUL or a lone
- * surrogate can only be written as a `\u` escape (raw control characters are refused, and the bytes
- * were checked as UTF-8), so these need no walk through every text they hold.
- */
-const plainBodies = new WeakSet<FastifyRequest>();
+declare module 'fastify' {
+  interface FastifyRequest {
+    /**
+     * A JSON body read by the parser below that holds no escape sequence: in JSON a NUL or a lone
+     * surrogate can only be written as a `\u` escape (raw control characters are refused, and the
+     * bytes were checked as UTF-8), so it needs no walk through every text it holds.
+     */
+    plainJsonBody: boolean;
+  }
+}
 
 /** A hook with a callback rather than a promise: every request passes it, and most pass at once. */
 function refuseUnstorableText(request: FastifyRequest, reply: FastifyReply, done: () => void): void {
   const found =
     unstorableText(request.params, 'params') ??
     unstorableText(request.query, 'query') ??
-    (plainBodies.has(request) ? null : unstorableText(request.body, 'body'));
+    (request.plainJsonBody ? null : unstorableText(request.body, 'body'));
   if (found) {
     void reply
       .code(400)
@@ -62,6 +66,8 @@ const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
  * JSON parser, which keeps its guard against prototype poisoning.
  */
 export function storableText(app: FastifyInstance): void {
+  // Declared before any request: a field set later would give each request another shape.
+  app.decorateRequest('plainJsonBody', false);
   const parseJson = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
@@ -75,9 +81,7 @@ export function storableText(app: FastifyInstance): void {
       );
       return;
     }
-    if (!text.includes('\\u')) {
-      plainBodies.add(request);
-    }
+    request.plainJsonBody = !text.includes('\\u');
     parseJson(request, text, done);
   });
   app.addHook('preValidation', refuseUnstorableText);

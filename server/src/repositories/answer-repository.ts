@@ -64,17 +64,25 @@ export class AnswerRepository {
    * nothing, so a queue sent twice leaves the same rows as a queue sent once. Without a
    * `surveyVersion`, the lists are stored under the version the user downloaded last.
    */
-  async replace(userId: string, categories: SavedCategory[], surveyVersion: number | null): Promise<void> {
+  replace(userId: string, categories: SavedCategory[], surveyVersion: number | null): Promise<unknown> {
     if (categories.length === 0) {
-      return;
+      return Promise.resolve();
     }
     const upload = { userId, categories, surveyVersion, now: new Date().toISOString() };
-    await (this.grouped ? this.grouped.write(upload) : this.writeAlone(upload));
+    return this.grouped ? this.grouped.write(upload) : this.writeAlone(upload);
   }
 
-  private async writeAlone({ userId, categories, surveyVersion, now }: AnswerUpload): Promise<void> {
-    const pairs = categories.flatMap((category) => [category.categoryKey, category.recordsJson]);
-    await this.insertOf(categories.length).execute([userId, surveyVersion, now, ...pairs]);
+  /** The write's own promise: every upload on SQLite comes this way. */
+  private writeAlone({ userId, categories, surveyVersion, now }: AnswerUpload): Promise<unknown> {
+    const args: ReplaceArgs = [userId, surveyVersion, now];
+    for (const category of categories) {
+      args.push(category.categoryKey, category.recordsJson);
+    }
+    try {
+      return this.insertOf(categories.length).execute(args);
+    } catch (error) {
+      return Promise.reject(error);
+    }
   }
 
   async forUser(userId: string): Promise<StoredCategory[]> {

@@ -18,7 +18,11 @@ interface Waiting {
   reject(error: unknown): void;
 }
 
-/** The group's rows as one JSON array: one text to send, where arrays would escape every list. */
+/**
+ * The group's rows as one JSON array: one text to send, where arrays would escape every list. Each
+ * list goes in as the JSON it is (a json column, whose text PostgreSQL hands back as it was sent),
+ * not as a string that would escape its every quote.
+ */
 type Rows = [rowsJson: string];
 
 /** Groups written at once; a few side by side let the database flush one while the next runs. */
@@ -44,16 +48,16 @@ export class GroupedAnswerWrites {
   constructor(
     db: Db,
     /** Writes one upload by itself. */
-    private readonly writeAlone: (upload: AnswerUpload) => Promise<void>,
+    private readonly writeAlone: (upload: AnswerUpload) => Promise<unknown>,
   ) {
     this.group = new PreparedQuery<Rows, unknown>(db, (rows) => ({
       compile: () =>
         sql`INSERT INTO answers (user_id, category_id, records, survey_version, updated_at)
-          SELECT w.user_id, w.category_id, w.records,
+          SELECT w.user_id, w.category_id, w.records::text,
             coalesce(w.survey_version, (SELECT master_version FROM users WHERE users.id = w.user_id)),
             w.updated_at
           FROM json_to_recordset(${rows}::json)
-            AS w(user_id text, category_id text, records text, survey_version integer, updated_at text)
+            AS w(user_id text, category_id text, records json, survey_version integer, updated_at text)
           ON CONFLICT (user_id, category_id) DO UPDATE SET
             records = excluded.records,
             survey_version = excluded.survey_version,
@@ -105,7 +109,7 @@ export class GroupedAnswerWrites {
   }
 }
 
-async function settle(entry: Waiting, written: Promise<void>): Promise<void> {
+async function settle(entry: Waiting, written: Promise<unknown>): Promise<void> {
   try {
     await written;
     entry.resolve();
@@ -116,10 +120,11 @@ async function settle(entry: Waiting, written: Promise<void>): Promise<void> {
 
 /** The group's rows, the last upload of each (user, category) only, ordered by user and category. */
 function rowsOf(uploads: AnswerUpload[]): string {
+  // Neither a user id nor a category key holds a NUL (texts with one are refused on the way in).
   const rows = new Map<string, GroupRow>();
   for (const upload of uploads) {
     for (const category of upload.categories) {
-      rows.set(JSON.stringify([upload.userId, category.categoryKey]), {
+      rows.set(`${upload.userId}\0${category.categoryKey}`, {
         user_id: upload.userId,
         category_id: category.categoryKey,
         records: category.recordsJson,
@@ -131,12 +136,22 @@ function rowsOf(uploads: AnswerUpload[]): string {
   const ordered = [...rows.values()].sort((a, b) =>
     a.user_id === b.user_id ? compare(a.category_id, b.category_id) : compare(a.user_id, b.user_id),
   );
-  return JSON.stringify(ordered);
+  return `[${ordered.map(rowJson).join(',')}]`;
+}
+
+/** One row as JSON; its list is JSON text already and goes in as it stands. */
+function rowJson(row: GroupRow): string {
+  return (
+    `{"user_id":${JSON.stringify(row.user_id)},"category_id":${JSON.stringify(row.category_id)},` +
+    `"records":${row.records},"survey_version":${JSON.stringify(row.survey_version)},` +
+    `"updated_at":${JSON.stringify(row.updated_at)}}`
+  );
 }
 
 interface GroupRow {
   user_id: string;
   category_id: string;
+  /** The list as JSON text. */
   records: string;
   survey_version: number | null;
   updated_at: string;

@@ -137,9 +137,12 @@ export class UserRepository {
     return write;
   }
 
-  /** Completes once this process's recording of the user's last download is done or has failed. */
-  async downloadRecorded(id: string): Promise<void> {
-    await this.pendingDownloads.get(id)?.catch(() => undefined);
+  /**
+   * Completes once this process's recording of the user's last download is done or has failed;
+   * undefined when none is under way (most uploads), so that the caller need not wait at all.
+   */
+  downloadRecorded(id: string): Promise<void> | undefined {
+    return this.pendingDownloads.get(id)?.catch(() => undefined);
   }
 
   /** Users with at least one saved category, most recent answer first. */

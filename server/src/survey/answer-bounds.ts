@@ -50,7 +50,8 @@ export class AnswerBounds {
   check(queue: AnswerQueue): BoundedAnswers {
     const stored: AnswerQueue = {};
     const ignored: string[] = [];
-    for (const [key, records] of Object.entries(queue)) {
+    for (const key of Object.keys(queue)) {
+      const records = queue[key]!;
       const bound = this.bounds.get(key);
       if (!bound) {
         ignored.push(key);
@@ -62,7 +63,11 @@ export class AnswerBounds {
           problem: `category ${key} holds ${records.length} answers; it has at most ${bound.questions} questions`,
         };
       }
-      const widest = Math.max(0, ...records.map((record) => record.answer.length));
+      // A loop, not a spread of a mapped list: every upload passes here with every list.
+      let widest = 0;
+      for (const record of records) {
+        widest = Math.max(widest, record.answer.length);
+      }
       if (widest > bound.options) {
         return {
           ok: false,

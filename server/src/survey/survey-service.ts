@@ -56,8 +56,20 @@ export class SurveyService {
     return this.cached;
   }
 
-  /** What a user may store, over every published version; versions published since are added. */
-  async answerBounds(): Promise<AnswerBounds> {
+  /**
+   * What a user may store, over every published version; versions published since are added. Given
+   * at once, not through a promise, while the newest version is known and already taken in: every
+   * upload asks.
+   */
+  answerBounds(): AnswerBounds | Promise<AnswerBounds> {
+    this.changes.catchUp();
+    if (this.latest !== null && this.changes.live && this.bounds.versions.at(-1) === this.latest) {
+      return this.bounds;
+    }
+    return this.boundsUpTo();
+  }
+
+  private async boundsUpTo(): Promise<AnswerBounds> {
     const latest = await this.latestVersion();
     const seen = this.bounds.versions.at(-1) ?? 0;
     if (latest < seen) {

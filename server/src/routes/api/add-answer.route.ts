@@ -20,7 +20,8 @@ export const addAnswerRoute: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const user = request.user!;
-      const bounded = (await app.surveys.answerBounds()).check(request.body.answers);
+      const bounds = app.surveys.answerBounds();
+      const bounded = (bounds instanceof Promise ? await bounds : bounds).check(request.body.answers);
       if (!bounded.ok) {
         throw Object.assign(new Error(`Invalid request: ${bounded.problem}`), { statusCode: 400 });
       }
@@ -30,8 +31,9 @@ export const addAnswerRoute: FastifyPluginAsyncTypebox = async (app) => {
       }));
       // Without a version sent, the lists are stored under the one the user downloaded last.
       const version = storableVersion(request.body.version);
-      if (version === null) {
-        await app.repos.users.downloadRecorded(user.id);
+      const downloading = version === null ? app.repos.users.downloadRecorded(user.id) : undefined;
+      if (downloading) {
+        await downloading;
       }
       await app.repos.answers.replace(user.id, categories, version);
       return { Success: true, stored: categories.length };

@@ -25,8 +25,11 @@ interface Waiting {
  */
 type Rows = [rowsJson: string];
 
-/** Groups written at once; a few side by side let the database flush one while the next runs. */
-const GROUPS_AT_ONCE = 4;
+/**
+ * Groups written at once: two side by side let the database flush one while the next runs. More
+ * make smaller groups, whose every statement costs this process as much as a large one's.
+ */
+const GROUPS_AT_ONCE = 2;
 
 /**
  * PostgreSQL: uploads that arrive while a group is being written go together in the next group, one

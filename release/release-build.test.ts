@@ -39,6 +39,13 @@ function scripts(dir: string): string {
     .join('\n');
 }
 
+/** The scripts of a folder whose first line is not the compile hint (see scripts/compile-hints.mjs). */
+function scriptsWithoutCompileHint(dir: string): string[] {
+  return readdirSync(dir)
+    .filter((name) => name.endsWith('.js'))
+    .filter((name) => !readFileSync(join(dir, name), 'utf8').startsWith('//# allFunctionsCalledOnLoad\n'));
+}
+
 let copy = '';
 beforeAll(() => {
   copy = makeCleanCopy(ROOT, 'all');
@@ -82,6 +89,7 @@ describe('the release build', () => {
         web,
       ).toEqual([true, true]);
       expect(holds('orvanta-web-client.apps.googleusercontent.com'), web).toBe(false);
+      expect(scriptsWithoutCompileHint(join(copy, web)), web).toEqual([]);
     }
   });
 });

@@ -14,6 +14,12 @@
  *
  * Prints medians with their spread (p25–p75) and each subject's ratio to the starter of the same
  * round; absolute times on these machines are noise.
+ *
+ * The slowdown is Chromium's own, and it slows the page's main thread alone: what the browser does
+ * on its other threads (streaming and compiling the scripts the app marks for eager compilation,
+ * for one) runs at this machine's full speed. Work moved off the main thread so gains more here
+ * than on a phone whose every core is slow; `CPU_SLOWDOWN=1` runs every subject at full speed,
+ * where all threads are equally fast.
  */
 import type { Browser } from '@playwright/test';
 import { TestServer } from '../e2e/support/test-server';
@@ -30,6 +36,8 @@ import { type PhoneRecords, putOnPhone, signedInRecords } from './support/signed
 import { printTable, ratioSpread, spread } from './support/stats';
 
 const ROUNDS = 15;
+/** The main thread's slowdown; 1 for full speed. */
+const SLOWDOWN = Number(process.env['CPU_SLOWDOWN'] ?? CPU_SLOWDOWN);
 const READY_TIMEOUT_MS = 60_000;
 
 /** In-page test of "ready": a control drawn (its web component loaded), on a page that is in view. */
@@ -109,7 +117,7 @@ async function coldStart(
     const ready = new Promise<void>((resolve) => (reported = resolve));
     await page.exposeFunction(REPORT_READY, () => reported());
     await page.addInitScript(readyWatcher(SUBJECTS[subject]));
-    await throttle(page, CPU_SLOWDOWN);
+    await throttle(page, SLOWDOWN);
     await page.goto(url + '/', { waitUntil: 'commit' });
     await withTimeout(ready, READY_TIMEOUT_MS, `${subject}: not ready`);
     return await page.evaluate(`(() => {
@@ -166,7 +174,7 @@ async function main(): Promise<void> {
         String(own[0]?.scripts ?? '–'),
       ]);
     }
-    console.log(`Cold start to ready, ${ROUNDS} rounds, CPU ${CPU_SLOWDOWN}× slower, medians (p25–p75):`);
+    console.log(`Cold start to ready, ${ROUNDS} rounds, CPU ${SLOWDOWN}× slower, medians (p25–p75):`);
     printTable(rows);
   } finally {
     await browser.close();

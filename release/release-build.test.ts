@@ -39,6 +39,13 @@ function scripts(dir: string): string {
     .join('\n');
 }
 
+/** Which of the named scripts in a folder do not start with the compile hint (see scripts/compile-hints.mjs). */
+function withoutCompileHint(dir: string, names: string[]): string[] {
+  return names.filter(
+    (name) => !readFileSync(join(dir, name), 'utf8').startsWith('//# allFunctionsCalledOnLoad\n'),
+  );
+}
+
 let copy = '';
 beforeAll(() => {
   copy = makeCleanCopy(ROOT, 'all');
@@ -74,6 +81,9 @@ describe('the release build', () => {
     expect(changedFiles(copy)).toEqual([' M ios/App/App/Info.plist']);
     expect(existsSync(join(copy, 'src/environments/environment.release.ts'))).toBe(false);
 
+    // The build's own scripts, each in every copy (a sync adds Cordova's scripts of its own beside them).
+    const bundle = readdirSync(join(copy, 'dist/phone')).filter((name) => name.endsWith('.js'));
+    expect(bundle).toContainEqual(expect.stringMatching(/^main-.*\.js$/));
     for (const web of ['dist/phone', 'android/app/src/main/assets/public', 'ios/App/App/public']) {
       const code = scripts(join(copy, web));
       const holds = (text: string) => code.includes(text);
@@ -82,6 +92,7 @@ describe('the release build', () => {
         web,
       ).toEqual([true, true]);
       expect(holds('orvanta-web-client.apps.googleusercontent.com'), web).toBe(false);
+      expect(withoutCompileHint(join(copy, web), bundle), web).toEqual([]);
     }
   });
 });

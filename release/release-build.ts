@@ -46,6 +46,7 @@ function main(target: ReleaseTarget): void {
   } finally {
     rmSync(environment, { force: true });
   }
+  run('The compile hints', 'scripts/compile-hints.mjs', [target === 'phone' ? 'dist/phone' : 'dist/web']);
   if (target === 'web') {
     console.log(
       `\nThe web release is in dist/web (backend: ${settings.backendBaseUrl || 'the origin that serves it'}).`,

@@ -5,6 +5,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { addCompileHints } from './compile-hints.mjs';
 import { precompress } from './precompress.mjs';
 
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -19,7 +20,9 @@ const BUILDS = [
     what: 'the web app',
     dir: APP_DIR,
     args: ['build', 'orvanta', '--configuration', 'demo'],
-    sources: ['src', 'public', 'contract', 'tsconfig.app.json', ...SHARED],
+    sources: ['src', 'public', 'contract', 'tsconfig.app.json', 'scripts/compile-hints.mjs', ...SHARED],
+    // As every build of the app that is shipped or measured (see compile-hints.mjs).
+    compileHints: true,
   },
   {
     what: "the organisers' console",
@@ -70,6 +73,9 @@ export function ensureAppBuilt({ force = false, log = console.log } = {}) {
     const result = spawnSync(process.execPath, [ng, ...build.args], { cwd: ROOT, stdio: 'inherit' });
     if (result.status !== 0) {
       throw new Error(`Building ${build.what} failed (${command}).`);
+    }
+    if (build.compileHints) {
+      addCompileHints(build.dir);
     }
     precompress(build.dir);
     built = true;

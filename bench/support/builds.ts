@@ -1,6 +1,7 @@
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { ROOT } from '../../scripts/app-build.mjs';
+import { addCompileHints } from '../../scripts/compile-hints.mjs';
 
 const NG = join(ROOT, 'node_modules/@angular/cli/bin/ng.js');
 
@@ -20,17 +21,24 @@ function ng(cwd: string, args: string[]): void {
   }
 }
 
+/** The app's optimised build with its compile hints, as every shipped build has them. */
+function buildOptimisedApp(): string {
+  ng(ROOT, ['build', 'orvanta', '--configuration', 'demo', '--output-path', APP_BUILD]);
+  const browser = join(APP_BUILD, 'browser');
+  addCompileHints(browser);
+  return browser;
+}
+
 /** Builds the app's optimised build and the starter, both from their sources, now. */
 export function buildAppAndStarter(): { app: string; starter: string } {
   console.log('Building the app (optimised, as released) and the blank starter...');
-  ng(ROOT, ['build', 'orvanta', '--configuration', 'demo', '--output-path', APP_BUILD]);
+  const app = buildOptimisedApp();
   ng(join(ROOT, 'bench/starter'), ['build']);
-  return { app: join(APP_BUILD, 'browser'), starter: STARTER_BUILD };
+  return { app, starter: STARTER_BUILD };
 }
 
 /** Builds only the app's optimised build. */
 export function buildApp(): string {
   console.log('Building the app (optimised, as released)...');
-  ng(ROOT, ['build', 'orvanta', '--configuration', 'demo', '--output-path', APP_BUILD]);
-  return join(APP_BUILD, 'browser');
+  return buildOptimisedApp();
 }

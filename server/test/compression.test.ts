@@ -60,8 +60,12 @@ describe('the built web app', () => {
     ['/assets/congrats-animated.gif', 'no-cache'],
   ];
 
-  it.each(lifetimes)('%s may be kept: %s', async (url, cacheControl) => {
-    const reply = await get(url);
+  // Browsers always accept a compression, and then get the compressed copy: it must live as long.
+  const asked = lifetimes.flatMap(([url, cacheControl]) =>
+    ['', 'br', 'gzip'].map((accepted) => [url, accepted, cacheControl] as const),
+  );
+  it.each(asked)('%s (accept-encoding: "%s") may be kept: %s', async (url, accepted, cacheControl) => {
+    const reply = await get(url, accepted || undefined);
     expect(reply.statusCode).toBe(200);
     expect(reply.headers['cache-control']).toBe(cacheControl);
   });

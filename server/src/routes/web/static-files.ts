@@ -14,7 +14,8 @@ export const LONG_LIVED = 'public, max-age=31536000, immutable';
 export const REVALIDATE = 'no-cache';
 
 export function staticCacheControl(path: string): string {
-  const normal = path.replace(/\\/g, '/');
+  // A compressed copy (`main-6WZAT3W3.js.br`) lives as long as the file it was made from.
+  const normal = path.replace(/\\/g, '/').replace(/\.(br|gz)$/, '');
   return HASHED_BUNDLE.test(basename(normal)) || HASHED_MEDIA.test(normal) ? LONG_LIVED : REVALIDATE;
 }
 

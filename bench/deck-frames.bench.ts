@@ -9,7 +9,8 @@
  *
  *   npx tsx bench/deck-frames.bench.ts
  *
- * Prints medians with their spread (p25–p75) and the ratio of the two decks.
+ * Prints medians with their spread (p25–p75) and the ratios of the two decks: of the share dropped,
+ * and of the p95 gap between frames.
  */
 import type { Browser, Page } from '@playwright/test';
 import { TestServer } from '../e2e/support/test-server';
@@ -171,6 +172,14 @@ async function main(): Promise<void> {
         passes['50'].map((p) => p.droppedShare),
         passes['5'].map((p) => Math.max(p.droppedShare, 0.1)),
       )} (a 5-card share under 0.1 % counts as 0.1 %)`,
+    );
+    // The share counts rare long gaps too (a major garbage collection some 30 s into the long
+    // pass); the p95 gap shows whether the frames of an ordinary Next grow with the deck.
+    console.log(
+      `p95 gap, 50 cards / 5 cards of the same round: ${ratioSpread(
+        passes['50'].map((p) => p.p95GapMs),
+        passes['5'].map((p) => p.p95GapMs),
+      )}`,
     );
   } finally {
     await browser.close();

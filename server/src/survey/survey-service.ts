@@ -28,10 +28,16 @@ export class SurveyService {
     });
   }
 
-  async latestVersion(): Promise<number> {
+  /** The newest version as kept, while the change feed vouches for it; null when it must be read. */
+  private knownLatest(): number | null {
     this.changes.catchUp();
-    if (this.latest !== null && this.changes.live) {
-      return this.latest;
+    return this.latest !== null && this.changes.live ? this.latest : null;
+  }
+
+  async latestVersion(): Promise<number> {
+    const known = this.knownLatest();
+    if (known !== null) {
+      return known;
     }
     const generation = this.generation;
     const version = await this.surveys.latestVersion();
@@ -62,8 +68,8 @@ export class SurveyService {
    * upload asks.
    */
   answerBounds(): AnswerBounds | Promise<AnswerBounds> {
-    this.changes.catchUp();
-    if (this.latest !== null && this.changes.live && this.bounds.versions.at(-1) === this.latest) {
+    const known = this.knownLatest();
+    if (known !== null && this.bounds.versions.at(-1) === known) {
       return this.bounds;
     }
     return this.boundsUpTo();

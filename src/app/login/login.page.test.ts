@@ -2,7 +2,7 @@ import { SignInProfile } from '../core/store/records';
 import { SignInUnavailableError } from '../platform/google-sign-in.port';
 import { FAKE_PROFILE } from '../platform/testing/fake-google-sign-in';
 import { registerAppIcons } from '../ui/icons';
-import { NO_CONNECTION, SIGN_IN_FAILED } from './login.page';
+import { MOVE_MS, NO_CONNECTION, SIGN_IN_FAILED } from './login.page';
 import {
   ACCEPTED_LOGIN,
   DISCLAIMER,
@@ -184,6 +184,45 @@ describe('LoginPage', () => {
       expect(Object.values(formValue(world))).toEqual(Array(10).fill(''));
       expect(indicators()).toEqual([]);
       expect(slide(world)).toBe(1);
+    });
+
+    describe('focus', () => {
+      const heading = () => world.el.querySelector<HTMLElement>('[data-slide="disclaimer"] h2')!;
+      const continueButton = () =>
+        world.el.querySelector<HTMLElement>('[data-slide="disclaimer"] ion-button')!;
+      const until = async (done: () => boolean) => {
+        for (let waited = 0; !done() && waited < 3 * MOVE_MS; waited += 20) {
+          await new Promise((resolve) => setTimeout(resolve, 20));
+        }
+      };
+
+      it('goes to the disclaimer heading once, as the move ends, and then stays where the user takes it', async () => {
+        // The writes end during the move, with the slide drawn.
+        const write = world.kv.control.holdNext('set');
+        const done = world.page.gmailClick();
+        await settle(world);
+        write.release();
+        await done;
+        await until(() => document.activeElement === heading());
+        expect(document.activeElement).toBe(heading());
+        // The user goes on at once, from the heading to "Continue"; nothing takes focus back.
+        continueButton().shadowRoot!.querySelector('button')!.focus();
+        expect(document.activeElement).toBe(continueButton());
+        await new Promise((resolve) => setTimeout(resolve, MOVE_MS + 100));
+        expect(document.activeElement).toBe(continueButton());
+      });
+
+      it('goes to the disclaimer heading again when the indicator goes after the move has ended', async () => {
+        const write = world.kv.control.holdNext('set');
+        const done = world.page.gmailClick();
+        await settle(world);
+        await new Promise((resolve) => setTimeout(resolve, MOVE_MS + 100));
+        // The indicator, gone, hands focus back to the button it covered, on the sign-in slide.
+        world.el.querySelector<HTMLElement>('[data-slide="sign-in"] ion-button')!.focus();
+        write.release();
+        await done;
+        expect(document.activeElement).toBe(heading());
+      });
     });
 
     it('carries on with the later writes when one fails, and logs no record', async () => {

@@ -116,6 +116,7 @@ export class LoginPage implements OnDestroy {
   private pendingFill: ProfileFormValue | null = null;
 
   private readonly deckEl = viewChild.required<ElementRef<HTMLElement>>('deck');
+  /** Brings focus to the shown slide's heading as a move ends; undefined once it has. */
   private focusTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor() {
@@ -194,7 +195,11 @@ export class LoginPage implements OnDestroy {
     this.moved();
     await writes;
     // The indicator hands focus back to the sign-in button it covered, on a slide now out of reach.
-    this.focusShownSlide();
+    // While the move is under way, its end brings focus to the heading; once more now would take
+    // it back from wherever the user has gone since.
+    if (this.focusTimer === undefined) {
+      this.focusShownSlide();
+    }
   }
 
   /** Sends the confirmed profile; once it is accepted, the user is signed in. */
@@ -236,7 +241,10 @@ export class LoginPage implements OnDestroy {
     if (slide !== this.shownSlide()) {
       this.shownSlide.set(slide);
       clearTimeout(this.focusTimer);
-      this.focusTimer = setTimeout(() => this.focusShownSlide(), MOVE_MS);
+      this.focusTimer = setTimeout(() => {
+        this.focusTimer = undefined;
+        this.focusShownSlide();
+      }, MOVE_MS);
     }
   }
 

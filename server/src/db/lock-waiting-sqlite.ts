@@ -100,8 +100,8 @@ const ROW_WRITE = /^\s*(insert|update|delete)\b/i;
  * statements never interleave; a transaction, which spans several, is kept to itself: statements of
  * other handles wait until it has ended, so none runs inside it.
  *
- * Row writes that arrive in the same turn of the event loop (uploads of several members at once)
- * share one commit: one that fails takes back only itself and fails only its own query. A commit costs more than such a write: each writes every page it
+ * Row writes that arrive in the same turn of the event loop or the next (uploads of several members
+ * at once) share one commit: one that fails takes back only itself and fails only its own query. A commit costs more than such a write: each writes every page it
  * changed to the log again, an index page that all of them touch once per commit.
  */
 class LockWaitingDriver implements Driver {
@@ -188,7 +188,9 @@ class LockWaitingDriver implements Driver {
   private queueWrite(query: CompiledQuery): Promise<QueryResult<unknown>> {
     return new Promise((resolve, reject) => {
       if (this.queuedWrites.push({ query, resolve, reject }) === 1) {
-        setImmediate(() => void this.writeQueued());
+        // After the event loop's next look for input: the uploads it reads then join this commit.
+        // Under load each look brings more, and a commit costs more than the writes it holds.
+        setImmediate(() => setImmediate(() => void this.writeQueued()));
       }
     });
   }

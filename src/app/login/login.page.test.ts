@@ -218,7 +218,9 @@ describe('LoginPage', () => {
         await settle(world);
         await new Promise((resolve) => setTimeout(resolve, MOVE_MS + 100));
         // The indicator, gone, hands focus back to the button it covered, on the sign-in slide.
-        world.el.querySelector<HTMLElement>('[data-slide="sign-in"] ion-button')!.focus();
+        const signInButton = world.el.querySelector<HTMLElement>('[data-slide="sign-in"] ion-button')!;
+        signInButton.shadowRoot!.querySelector('button')!.focus();
+        expect(document.activeElement).toBe(signInButton);
         write.release();
         await done;
         expect(document.activeElement).toBe(heading());
